@@ -1,0 +1,6 @@
+export * from './operations';
+export * from './envelope';
+export * from './storage';
+export * from './chat';
+export * from './user';
+export * from './reference';
