@@ -165,7 +165,8 @@ export const operations = [
   op('pal', 'updateLocation', 'GET', '/user/updateLongitudeAndLatitude'),
   op('pal', 'getVipPackage', 'GET', '/member/partner/memberPackage'),
   op('pal', 'findPal', 'POST', '/teacher/randomDoublet'),
-  op('pal', 'getFindQuantity', 'GET', '/teacher/DaZiFreeFrequency'),] as const;
+  op('pal', 'getFindQuantity', 'GET', '/teacher/DaZiFreeFrequency'),
+] as const;
 
 export type AnyOperation = (typeof operations)[number];
 export type OperationGroup = AnyOperation['group'];

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { chatSocketProtocols, codeIs, operationKey, operations, tokenFromProtocols } from '../src';
+
+describe('operation catalogue', () => {
+  it('holds 131 operations with unique group and name', () => {
+    expect(operations).toHaveLength(131);
+    expect(new Set(operations.map(operationKey)).size).toBe(131);
+  });
+
+  it('counts operations per group as the server mounts them', () => {
+    const counts: Record<string, number> = {};
+    for (const o of operations) counts[o.group] = (counts[o.group] ?? 0) + 1;
+    expect(counts).toEqual({
+      system: 18,
+      index: 2,
+      order: 39,
+      shop: 15,
+      community: 11,
+      rank: 2,
+      profile: 32,
+      message: 8,
+      pal: 4,
+    });
+  });
+
+  it('shares one path between the two read marks and keeps the two job-type lookups apart', () => {
+    const byKey = new Map(operations.map((o) => [operationKey(o), o]));
+    expect(byKey.get('message.setMsgIsRead')?.path).toBe(byKey.get('message.setIsRead')?.path);
+    expect(byKey.get('system.getJobType')?.path).toBe('/jobtype/getjobtype');
+    expect(byKey.get('order.getJobType')?.path).toBe('/jobtype/getIndustry');
+    const paths = operations.filter((o) => o.name !== 'setIsRead').map((o) => `${o.method} ${o.path}`);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('marks exactly the two operations that drop their argument', () => {
+    expect(operations.filter((o) => 'dropsArgument' in o).map(operationKey)).toEqual([
+      'system.getAddressConfig',
+      'community.likeCommentOrNot',
+    ]);
+  });
+});
+
+describe('reply codes', () => {
+  it.each([
+    ['200', 200, true],
+    [200, '200', true],
+    ['200', '200', true],
+    ['401', 200, false],
+    [undefined, 200, false],
+    [null, '200', false],
+  ])('codeIs(%j, %j) is %s', (code, expected, result) => {
+    expect(codeIs(code, expected)).toBe(result);
+  });
+});
+
+describe('socket handshake', () => {
+  it('carries the token behind its prefix and reads it back', () => {
+    const protocols = chatSocketProtocols('ab'.repeat(32));
+    expect(protocols[0]).toBe('velomi.chat.v1');
+    expect(tokenFromProtocols(protocols)).toBe('ab'.repeat(32));
+    expect(tokenFromProtocols(['velomi.chat.v1'])).toBe('');
+  });
+});
