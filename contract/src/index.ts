@@ -4,3 +4,4 @@ export * from './storage';
 export * from './chat';
 export * from './user';
 export * from './reference';
+export * from './order';
