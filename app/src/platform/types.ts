@@ -121,6 +121,8 @@ export type LifecycleEvent = 'created' | 'launched' | 'shown' | 'hidden' | 'exit
 export interface AppLifecycle {
   /** Returns a function that removes the listener. */
   on(event: LifecycleEvent, listener: () => void): () => void;
+  /** Fires the start signals (created, launched, then shown when visible) once; later calls do nothing. */
+  start(): void;
 }
 
 export type CoordinateSystem = 'wgs84' | 'gcj02';

@@ -1,0 +1,45 @@
+/* The one place that writes to the console: every line starts with the unit that wrote it. */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface LogSink {
+  (level: LogLevel, unit: string, args: unknown[]): void;
+}
+
+const order: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+const consoleSink: LogSink = (level, unit, args) => {
+  // eslint-disable-next-line no-console
+  console[level](`[${unit}]`, ...args);
+};
+
+let sink: LogSink = consoleSink;
+// Debug lines are for development builds only; tests raise the level to keep their output readable.
+let threshold: LogLevel = import.meta.env.DEV && import.meta.env.MODE !== 'test' ? 'debug' : 'warn';
+
+/** Routes log lines elsewhere (tests collect them); returns the previous sink. */
+export function setLogSink(next: LogSink | null): LogSink {
+  const previous = sink;
+  sink = next ?? consoleSink;
+  return previous;
+}
+
+export function setLogLevel(level: LogLevel): void {
+  threshold = level;
+}
+
+export function createLogger(unit: string): Logger {
+  const write =
+    (level: LogLevel) =>
+    (...args: unknown[]) => {
+      if (order[level] >= order[threshold]) sink(level, unit, args);
+    };
+  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
+}

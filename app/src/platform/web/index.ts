@@ -1,0 +1,38 @@
+import { installPlatform, type Platform } from '../index';
+import { createWebClipboard } from './clipboard';
+import { createWebFeedback } from './feedback';
+import { createWebGeolocation } from './geolocation';
+import { createWebHttp } from './http';
+import { createWebImagePreview } from './image-preview';
+import { createWebLifecycle } from './lifecycle';
+import { createWebMaps } from './maps';
+import { createWebMediaPicker } from './media';
+import { createWebShare } from './share';
+import { createWebSocketFactory } from './socket';
+import { createWebStorage } from './storage';
+import { createWebSystemInfo } from './system';
+
+/** The browser's facilities, installed once at start. */
+export function createWebPlatform(): Platform {
+  const geolocation = createWebGeolocation();
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    socket: createWebSocketFactory(),
+    feedback: createWebFeedback(),
+    lifecycle: createWebLifecycle(),
+    geolocation,
+    media: createWebMediaPicker(),
+    imagePreview: createWebImagePreview(),
+    clipboard: createWebClipboard(),
+    share: createWebShare(),
+    maps: createWebMaps(() => geolocation.getPosition('wgs84')),
+    system: createWebSystemInfo(),
+  };
+}
+
+export function installWebPlatform(): Platform {
+  const web = createWebPlatform();
+  installPlatform(web);
+  return web;
+}
