@@ -1,0 +1,78 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AppConfig } from './config';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrations';
+import { systemClock, type Clock } from './domain/clock';
+import { installErrorHandling, isApiPath } from './http/errors';
+import { envelope, Msg } from './http/envelope';
+import { mountOperations } from './http/routes';
+import { createLogger } from './logger';
+import { routeTable } from './modules';
+import { createServices, type Services } from './services';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velomi: Services;
+  }
+  interface FastifyContextConfig {
+    /** `group.name` of the contract operations a route serves, for the log. */
+    operation?: string;
+  }
+}
+
+/** Test seams: a clock to move by hand and a stream that receives the log. */
+export interface AppDeps {
+  clock?: Clock;
+  logStream?: DestinationStream;
+}
+
+const JSON_BODY_LIMIT = 1_000_000;
+const LEASE_RENEW_MS = 60_000;
+
+/** Builds the whole server on an open, migrated database; the caller listens or injects. */
+export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: createLogger(config.logLevel, deps.logStream),
+    bodyLimit: JSON_BODY_LIMIT,
+  }) as unknown as FastifyInstance;
+
+  const handle = openDatabase(config.databaseUrl);
+  let services: Services;
+  try {
+    await migrateToLatest(handle.db);
+    services = await createServices(config, handle, { clock: deps.clock ?? systemClock, log: app.log });
+  } catch (error) {
+    await handle.destroy();
+    throw error;
+  }
+  app.decorate('velomi', services);
+
+  const renewTimer = setInterval(() => {
+    services.ids.renew().then(
+      (kept) => kept || app.log.error({ workerId: services.ids.workerId }, 'worker lease was lost; took a new one'),
+      (err: unknown) => app.log.error({ err }, 'worker lease renewal failed'),
+    );
+  }, LEASE_RENEW_MS);
+  renewTimer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(renewTimer);
+    await services.ids.release().catch(() => undefined);
+    await handle.destroy();
+  });
+
+  installErrorHandling(app);
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+
+  mountOperations(app, routeTable(services), services.sessions);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(200).send(envelope('404', Msg.notFound, null));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}

@@ -1,0 +1,134 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CustomerServiceId } from '@velomi/contract';
+
+/** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type Mode = 'production' | 'development';
+export const SMS_PROVIDERS = ['console'] as const;
+export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface CityLookupConfig {
+  key: string | null;
+  secret: string | null;
+  url: string | null;
+}
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  /** `sqlite:<file>`, `sqlite::memory:` or a `postgres://` URL; sqlite files are absolute here. */
+  databaseUrl: string;
+  uploadDir: string;
+  appDist: string;
+  mode: Mode;
+  smsProvider: SmsProviderName;
+  /** Scheme, host and port the browser uses, without a trailing slash; null when not set. */
+  publicOrigin: string | null;
+  cityLookup: CityLookupConfig;
+  customerServiceId: string;
+  redisUrl: string | null;
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid configuration:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const fromRoot = (p: string): string => (isAbsolute(p) ? p : resolve(repoRoot, p));
+
+function text(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+/** Normalises a sqlite URL to an absolute file; other URLs pass unchanged. */
+function normaliseDatabaseUrl(url: string, problems: string[]): string {
+  if (url === 'sqlite::memory:') return url;
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length);
+    if (!file) problems.push('DATABASE_URL: sqlite: needs a file name, or use sqlite::memory:');
+    return `sqlite:${fromRoot(file)}`;
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) return url;
+  problems.push('DATABASE_URL must start with sqlite: or postgres://');
+  return url;
+}
+
+function parseOrigin(value: string, problems: string[]): string | null {
+  try {
+    const u = new URL(value);
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '') || u.search) {
+      problems.push('PUBLIC_ORIGIN must be an origin such as https://velomi.example.com (no path)');
+      return null;
+    }
+    return u.origin;
+  } catch {
+    problems.push('PUBLIC_ORIGIN is not a valid address');
+    return null;
+  }
+}
+
+/** Reads and validates the settings; throws a ConfigError that lists every problem at once. */
+export function loadConfig(env: Env = process.env): AppConfig {
+  const problems: string[] = [];
+
+  const portText = text(env, 'PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 0 || port > 65535) problems.push('PORT must be a number from 0 to 65535');
+
+  const modeText = text(env, 'VELOMI_MODE');
+  let mode: Mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  if (modeText) {
+    if (modeText === 'production' || modeText === 'development') mode = modeText;
+    else problems.push('VELOMI_MODE must be production or development');
+  }
+
+  const smsText = text(env, 'SMS_PROVIDER') ?? 'console';
+  const smsProvider = (SMS_PROVIDERS as readonly string[]).includes(smsText) ? (smsText as SmsProviderName) : null;
+  if (!smsProvider) problems.push(`SMS_PROVIDER must be one of: ${SMS_PROVIDERS.join(', ')}`);
+  else if (smsProvider === 'console' && mode === 'production')
+    problems.push('SMS_PROVIDER console prints codes on the console and is refused in production');
+
+  const logText = text(env, 'LOG_LEVEL') ?? 'info';
+  const logLevel = (LOG_LEVELS as readonly string[]).includes(logText) ? (logText as LogLevel) : null;
+  if (!logLevel) problems.push(`LOG_LEVEL must be one of: ${LOG_LEVELS.join(', ')}`);
+
+  const customerServiceId = text(env, 'CUSTOMER_SERVICE_ID') ?? CustomerServiceId;
+  if (!/^\d{1,19}$/.test(customerServiceId)) problems.push('CUSTOMER_SERVICE_ID must be a decimal id of 1-19 digits');
+
+  const originText = text(env, 'PUBLIC_ORIGIN');
+  const publicOrigin = originText ? parseOrigin(originText, problems) : null;
+
+  const redisUrl = text(env, 'REDIS_URL');
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) problems.push('REDIS_URL must start with redis:// or rediss://');
+
+  const config: AppConfig = {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl: normaliseDatabaseUrl(text(env, 'DATABASE_URL') ?? 'sqlite:data/velomi.sqlite', problems),
+    uploadDir: fromRoot(text(env, 'UPLOAD_DIR') ?? 'data/uploads'),
+    appDist: fromRoot(text(env, 'APP_DIST') ?? 'app/dist'),
+    mode,
+    smsProvider: smsProvider ?? 'console',
+    publicOrigin,
+    cityLookup: {
+      key: text(env, 'CITY_LOOKUP_KEY'),
+      secret: text(env, 'CITY_LOOKUP_SECRET'),
+      url: text(env, 'CITY_LOOKUP_URL'),
+    },
+    customerServiceId,
+    redisUrl,
+    logLevel: logLevel ?? 'info',
+  };
+  if (problems.length) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,38 @@
+import { ReplyCode } from '@velomi/contract';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { envelope, Msg, ReplyError } from './envelope';
+import { API_PREFIX } from './routes';
+
+// Texts for the refusals that Fastify and its plugins raise before a handler runs.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: Msg.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: Msg.badJson,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: Msg.badContentType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: Msg.badRequest,
+  FST_ERR_CTP_BODY_TOO_LARGE: Msg.tooLarge,
+  FST_REQ_FILE_TOO_LARGE: '文件过大，最大10MB',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的文件',
+  FST_PROTO_VIOLATION: Msg.badRequest,
+};
+
+/** Every failure becomes an envelope with HTTP 200; details of unexpected ones stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ReplyError) return reply.code(200).send(envelope(error.code, error.message, null));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ errorCode: error.code }, 'refused request');
+      const msg =
+        (error.code && CLIENT_ERRORS[error.code]) || (error instanceof SyntaxError ? Msg.badJson : Msg.badRequest);
+      return reply.code(200).send(envelope(ReplyCode.badRequest, msg, null));
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(200).send(envelope(ReplyCode.serverError, Msg.serverError, null));
+  });
+}
+
+export const isApiPath = (url: string): boolean =>
+  url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);

@@ -1,0 +1,71 @@
+import { join } from 'node:path';
+import { CustomerServiceId } from '@velomi/contract';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from '../src/config';
+
+describe('configuration', () => {
+  it('starts from defaults with paths under the repository root', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: `sqlite:${join(repoRoot, 'data/velomi.sqlite')}`,
+      uploadDir: join(repoRoot, 'data/uploads'),
+      appDist: join(repoRoot, 'app/dist'),
+      mode: 'development',
+      smsProvider: 'console',
+      publicOrigin: null,
+      customerServiceId: CustomerServiceId,
+      redisUrl: null,
+      logLevel: 'info',
+      cityLookup: { key: null, secret: null, url: null },
+    });
+    expect(repoRoot.endsWith('server')).toBe(false);
+  });
+
+  it('keeps absolute paths, the memory database and PostgreSQL URLs as given', () => {
+    const c = loadConfig({ DATABASE_URL: 'sqlite:/tmp/x.sqlite', UPLOAD_DIR: '/tmp/up', APP_DIST: '/tmp/dist' });
+    expect([c.databaseUrl, c.uploadDir, c.appDist]).toEqual(['sqlite:/tmp/x.sqlite', '/tmp/up', '/tmp/dist']);
+    expect(loadConfig({ DATABASE_URL: 'sqlite::memory:' }).databaseUrl).toBe('sqlite::memory:');
+    const pgUrl = 'postgres://u:p@db:5432/velomi';
+    expect(loadConfig({ DATABASE_URL: pgUrl }).databaseUrl).toBe(pgUrl);
+  });
+
+  it('reads the public origin, the city lookup and the mode', () => {
+    const c = loadConfig({
+      PUBLIC_ORIGIN: 'https://velomi.example.com/',
+      CITY_LOOKUP_KEY: 'k',
+      CITY_LOOKUP_SECRET: 's',
+      CITY_LOOKUP_URL: 'https://lbs.example.com/geocoder',
+      NODE_ENV: 'production',
+      VELOMI_MODE: 'development',
+    });
+    expect(c.publicOrigin).toBe('https://velomi.example.com');
+    expect(c.cityLookup).toEqual({ key: 'k', secret: 's', url: 'https://lbs.example.com/geocoder' });
+    expect(c.mode).toBe('development');
+  });
+
+  it('refuses the console SMS provider in production', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/refused in production/);
+    expect(() => loadConfig({ VELOMI_MODE: 'production', SMS_PROVIDER: 'console' })).toThrow(ConfigError);
+  });
+
+  it('lists every invalid setting at once', () => {
+    try {
+      loadConfig({
+        PORT: '80a',
+        DATABASE_URL: 'mysql://x',
+        PUBLIC_ORIGIN: 'https://x.example.com/app',
+        LOG_LEVEL: 'loud',
+        SMS_PROVIDER: 'pigeon',
+        CUSTOMER_SERVICE_ID: 'cs',
+        REDIS_URL: 'http://r',
+        VELOMI_MODE: 'staging',
+      });
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(ConfigError);
+      expect((e as ConfigError).problems).toHaveLength(8);
+    }
+  });
+});

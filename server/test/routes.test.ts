@@ -1,0 +1,41 @@
+import { operationKey, operations } from '@velomi/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { implementedOperations } from '../src/http/routes';
+import { routeTable } from '../src/modules';
+import { startTestApp, type TestApp } from './harness';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+describe('route table', () => {
+  it('mounts every operation of the contract at /app with its method and path', () => {
+    for (const op of operations) {
+      expect(t.app.hasRoute({ method: op.method, url: `/app${op.path}` }), operationKey(op)).toBe(true);
+      const other = op.method === 'GET' ? 'POST' : 'GET';
+      const sharesPathWithOther = operations.some((o) => o.path === op.path && o.method === other);
+      if (!sharesPathWithOther) expect(t.app.hasRoute({ method: other, url: `/app${op.path}` })).toBe(false);
+    }
+  });
+
+  it('counts the implemented operations', () => {
+    const implemented = implementedOperations(routeTable(t.app.velomi));
+    console.log(`implemented operations: ${implemented.length} of ${operations.length}`);
+    expect(implemented.every((key) => operations.some((o) => operationKey(o) === key))).toBe(true);
+  });
+
+  it('answers "404" with "功能暂未开放" for every operation that has no handler yet', async () => {
+    const implemented = new Set(implementedOperations(routeTable(t.app.velomi)));
+    for (const op of operations.filter((o) => !implemented.has(operationKey(o)))) {
+      const res = await t.app.inject({
+        method: op.method,
+        url: `/app${op.path}`,
+        payload: op.method === 'POST' ? {} : undefined,
+      });
+      expect(res.statusCode, operationKey(op)).toBe(200);
+      expect(res.json()).toEqual({ code: '404', msg: '功能暂未开放', data: null });
+    }
+  });
+});
