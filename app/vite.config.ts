@@ -2,6 +2,19 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+// One lazily loaded chunk per route group; the entry screen's own folder apart, since it is
+// needed for the first paint and the rest of `pages/` is not.
+const routeGroups = [
+  ['screen-main', /[\\/]src[\\/]pages[\\/]main[\\/]/],
+  ['screens-pages', /[\\/]src[\\/]pages[\\/]/],
+  ['screens-work-order', /[\\/]src[\\/]work-order[\\/]pages[\\/]/],
+  ['screens-shop', /[\\/]src[\\/]shop[\\/]pages[\\/]/],
+  ['screens-profile', /[\\/]src[\\/]profile[\\/]pages[\\/]/],
+  ['screens-system', /[\\/]src[\\/]system[\\/]pages[\\/]/],
+  ['screens-index', /[\\/]src[\\/]index[\\/]pages[\\/]/],
+  ['screens-game', /[\\/]src[\\/]game[\\/]pages[\\/]/],
+] as const;
+
 // Address settings come from the build environment; the defaults are same-origin, served by our server.
 export default defineConfig({
   plugins: [vue()],
@@ -13,5 +26,19 @@ export default defineConfig({
       '/app': { target: process.env.VELOMI_DEV_SERVER ?? 'http://127.0.0.1:8080', ws: true },
     },
   },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the screens themselves: what they share with the entry stays with the entry.
+          includeDependenciesRecursively: false,
+          groups: routeGroups.map(([name, test], index) => ({ name, test, priority: routeGroups.length - index })),
+        },
+      },
+    },
+  },
 });

@@ -1,0 +1,105 @@
+/*
+ * Lifecycle hooks of a screen, for the setup of the screen or of any component inside it.
+ * A hook registered by a component inside the screen is dropped when that component unmounts.
+ */
+import { computed, getCurrentInstance, inject, onMounted, onUnmounted, type ComputedRef } from 'vue';
+import {
+  currentScreenController,
+  screenContextKey,
+  type ScreenController,
+  type ScreenHookName,
+} from '@/platform/screen-stack';
+
+export type ScreenQuery = Readonly<Record<string, string>>;
+
+function injectedController(): ScreenController | undefined {
+  return getCurrentInstance() ? inject(screenContextKey, undefined) : undefined;
+}
+
+function requireController(what: string): ScreenController {
+  const controller = injectedController();
+  if (!controller) throw new Error(`${what} must be called in the setup of a screen or a component inside one`);
+  return controller;
+}
+
+function register(name: ScreenHookName, hook: (query: Record<string, string>) => unknown, what: string): void {
+  const off = requireController(what).on(name, hook);
+  onUnmounted(off);
+}
+
+/** Once, after the screen is mounted, with its query parameters as texts. */
+export function onLoad(hook: (query: Record<string, string>) => unknown): void {
+  const controller = requireController('onLoad');
+  // A component created after its screen loaded (a tab body) still gets the query once.
+  if (controller.isLoaded) onMounted(() => void hook({ ...controller.instance.query }));
+  else onUnmounted(controller.on('load', hook));
+}
+
+/** Each time the screen becomes the top screen (the first time included) or the app returns. */
+export function onShow(hook: () => unknown): void {
+  register('show', () => hook(), 'onShow');
+}
+
+export function onHide(hook: () => unknown): void {
+  register('hide', () => hook(), 'onHide');
+}
+
+/** When the screen is closed (back, replace, relaunch). */
+export function onUnload(hook: () => unknown): void {
+  register('unload', () => hook(), 'onUnload');
+}
+
+/** When the screen's scroll area reaches its end. */
+export function onReachBottom(hook: () => unknown): void {
+  register('reachBottom', () => hook(), 'onReachBottom');
+}
+
+/** When the user pulls the screen down; only screens registered with pull-down refresh. */
+export function onPullDownRefresh(hook: () => unknown): void {
+  register('pullDownRefresh', () => hook(), 'onPullDownRefresh');
+}
+
+/**
+ * The screen meant: the caller's own when called in setup or in one of its hooks, else the top one.
+ * A reply that arrives later should use `useScreen().setTitle`, which stays bound to its screen.
+ */
+function targetController(): ScreenController | undefined {
+  return injectedController() ?? currentScreenController();
+}
+
+/** Sets the navigation-bar title at run time. */
+export function setTitle(text: string): void {
+  targetController()?.setTitle(text);
+}
+
+/** Ends the pull-down refresh spinner. */
+export function stopPullDownRefresh(): void {
+  targetController()?.stopPullDownRefresh();
+}
+
+export function useScreenQuery(): ScreenQuery {
+  return requireController('useScreenQuery').instance.query;
+}
+
+export interface ScreenHandle {
+  readonly route: string;
+  readonly query: ScreenQuery;
+  readonly title: ComputedRef<string>;
+  /** The screen draws its own top (no system bar). */
+  readonly customBar: boolean;
+  setTitle(text: string): void;
+  stopPullDownRefresh(): void;
+}
+
+/** The calling screen, bound for use after awaits. */
+export function useScreen(): ScreenHandle {
+  const controller = requireController('useScreen');
+  return {
+    route: controller.instance.route,
+    query: controller.instance.query,
+    title: computed(() => controller.instance.title),
+    customBar: controller.definition?.navigationBar === 'custom',
+    setTitle: (text) => controller.setTitle(text),
+    stopPullDownRefresh: () => controller.stopPullDownRefresh(),
+  };
+}
