@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { systemClock, type Clock } from './domain/clock';
+import type { SmsProvider } from './domain/sms';
 import { installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
 import { mountOperations } from './http/routes';
@@ -21,10 +22,11 @@ declare module 'fastify' {
   }
 }
 
-/** Test seams: a clock to move by hand and a stream that receives the log. */
+/** Test seams: a clock to move by hand, a stream that receives the log, an SMS provider that records. */
 export interface AppDeps {
   clock?: Clock;
   logStream?: DestinationStream;
+  sms?: SmsProvider;
 }
 
 const JSON_BODY_LIMIT = 1_000_000;
@@ -41,7 +43,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   let services: Services;
   try {
     await migrateToLatest(handle.db);
-    services = await createServices(config, handle, { clock: deps.clock ?? systemClock, log: app.log });
+    services = await createServices(config, handle, { clock: deps.clock ?? systemClock, log: app.log, sms: deps.sms });
   } catch (error) {
     await handle.destroy();
     throw error;

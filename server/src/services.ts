@@ -1,10 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
+import { PasswordAttemptRepository } from './db/password-attempts.repository';
 import { SessionRepository } from './db/sessions.repository';
+import { UserRepository } from './db/users.repository';
 import { WorkerLeaseRepository } from './db/worker-leases.repository';
 import type { Clock } from './domain/clock';
+import { AccountService } from './domain/accounts.service';
+import { CodeService } from './domain/codes.service';
 import { SessionService } from './domain/sessions.service';
+import { createSmsProvider, type SmsProvider } from './domain/sms';
 import { LeasedIds } from './domain/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -15,23 +20,24 @@ export interface Services {
   clock: Clock;
   ids: LeasedIds;
   sessions: SessionService;
+  users: UserRepository;
+  codes: CodeService;
+  accounts: AccountService;
 }
 
 export interface ServiceDeps {
   clock: Clock;
   log: FastifyBaseLogger;
+  sms?: SmsProvider;
 }
 
 export async function createServices(config: AppConfig, handle: DatabaseHandle, deps: ServiceDeps): Promise<Services> {
   const { db, dialect } = handle;
   const { clock } = deps;
   const ids = await LeasedIds.start(new WorkerLeaseRepository(db), clock);
-  return {
-    config,
-    db,
-    dialect,
-    clock,
-    ids,
-    sessions: new SessionService(new SessionRepository(db), clock),
-  };
+  const sessions = new SessionService(new SessionRepository(db), clock);
+  const users = new UserRepository(db);
+  const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock);
+  const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
+  return { config, db, dialect, clock, ids, sessions, users, codes, accounts };
 }

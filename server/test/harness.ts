@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { operations, type ApiEnvelope } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppDeps } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
 import type { Clock } from '../src/domain/clock';
+import type { SmsProvider } from '../src/domain/sms';
 
 /** A clock that only moves when a test moves it. */
 export class FakeClock implements Clock {
@@ -33,10 +35,32 @@ export class LogCapture {
   }
 }
 
+/** Keeps every message instead of sending it. */
+export class CapturingSms implements SmsProvider {
+  readonly name = 'capture';
+  readonly sent: Array<{ phone: string; text: string }> = [];
+  failNext = false;
+  async send(phone: string, text: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ phone, text });
+  }
+  /** The code of the last message to a phone. */
+  lastCode(phone: string): string {
+    const last = [...this.sent].reverse().find((m) => m.phone === phone);
+    const code = last && /\d{6}/.exec(last.text)?.[0];
+    if (!code) throw new Error(`no code was sent to ${phone}`);
+    return code;
+  }
+}
+
 export interface TestApp {
   app: FastifyInstance;
   clock: FakeClock;
   logs: LogCapture;
+  sms: CapturingSms;
   config: AppConfig;
   close(): Promise<void>;
 }
@@ -82,12 +106,14 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}, deps: App
   const config = testConfig({ ...(pgSchema ? { databaseUrl: pgSchema.url } : {}), ...overrides });
   const clock = new FakeClock();
   const logs = new LogCapture();
-  const app = await buildApp(config, { clock, logStream: logs, ...deps });
+  const sms = new CapturingSms();
+  const app = await buildApp(config, { clock, logStream: logs, sms, ...deps });
   await app.ready();
   return {
     app,
     clock,
     logs,
+    sms,
     config,
     async close() {
       await app.close();
@@ -95,4 +121,26 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}, deps: App
       rmSync(config.uploadDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Calls an operation by its contract key, `group.name`, the way the client does. */
+export async function callOp<T = unknown>(
+  app: FastifyInstance,
+  key: string,
+  args: Record<string, unknown> = {},
+  token?: string,
+): Promise<ApiEnvelope<T>> {
+  const op = operations.find((o) => `${o.group}.${o.name}` === key);
+  if (!op) throw new Error(`no operation ${key}`);
+  const headers = token ? { wx_token: token } : {};
+  const res =
+    op.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `/app${op.path}`, query: stringify(args), headers })
+      : await app.inject({ method: 'POST', url: `/app${op.path}`, payload: args, headers });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${key}`);
+  return res.json<ApiEnvelope<T>>();
+}
+
+function stringify(args: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(args).map(([k, v]) => [k, String(v)]));
 }

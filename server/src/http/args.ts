@@ -32,6 +32,8 @@ interface TextOptions {
   patternMsg?: string;
   /** Shown when the argument is missing; defaults to "请输入<label>". */
   missingMsg?: string;
+  /** Shown when the length is outside min..max. */
+  lengthMsg?: string;
 }
 
 /** A required text; lengths count characters, not UTF-16 units. */
@@ -40,8 +42,8 @@ export function text(o: TextOptions): Field<string> {
     if (isAbsent(raw)) throw badRequest(o.missingMsg ?? `请输入${o.label}`);
     const value = scalarText(raw, o.label);
     const length = [...value].length;
-    if (o.min !== undefined && length < o.min) throw badRequest(`${o.label}至少${o.min}个字符`);
-    if (length > o.max) throw badRequest(`${o.label}最多${o.max}个字符`);
+    if (o.min !== undefined && length < o.min) throw badRequest(o.lengthMsg ?? `${o.label}至少${o.min}个字符`);
+    if (length > o.max) throw badRequest(o.lengthMsg ?? `${o.label}最多${o.max}个字符`);
     if (o.pattern && !o.pattern.test(value)) throw badRequest(o.patternMsg ?? `${o.label}格式不正确`);
     return value;
   };

@@ -1,7 +1,10 @@
 import type { RouteTable } from '../http/operation';
 import type { Services } from '../services';
+import { systemRoutes } from './system/system.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
-export function routeTable(_services: Services): RouteTable {
-  return {};
+export function routeTable(services: Services): RouteTable {
+  return {
+    system: systemRoutes(services),
+  };
 }

@@ -1,0 +1,40 @@
+import type { Services } from '../../services';
+import { oneOf, parseArgs, phone, smsCode, text } from '../../http/args';
+import { badRequest, ok } from '../../http/envelope';
+import { open, type GroupRoutes } from '../../http/operation';
+
+const loginPassword = text({ label: '密码', max: 64, missingMsg: '请输入密码' });
+const newPassword = text({ label: '密码', min: 6, max: 20, missingMsg: '请输入密码', lengthMsg: '密码长度须为6-20位' });
+const confirmPassword = text({ label: '确认密码', max: 64, missingMsg: '请输入确认密码' });
+
+export function systemRoutes(s: Services): GroupRoutes<'system'> {
+  return {
+    loginCode: open(async ({ args }) => {
+      const a = parseArgs(args, { phone, type: oneOf('验证码类型', [1, 2] as const) });
+      await s.accounts.requestCode(a.phone, a.type);
+      return ok(null, '验证码已发送');
+    }),
+
+    register: open(async ({ args }) => {
+      const a = parseArgs(args, { phone, code: smsCode, password: newPassword, confirmPwd: confirmPassword });
+      if (a.confirmPwd !== a.password) throw badRequest('两次输入的密码不一致');
+      await s.accounts.register(a);
+      return ok(null, '注册成功');
+    }),
+
+    login: open(async ({ args }) => {
+      const a = parseArgs(args, { phone, code: smsCode });
+      return ok(await s.accounts.loginByCode(a.phone, a.code), '登录成功');
+    }),
+
+    userPwdlogin: open(async ({ args }) => {
+      const a = parseArgs(args, { phone, password: loginPassword });
+      return ok(await s.accounts.loginByPassword(a.phone, a.password), '登录成功');
+    }),
+
+    // No mini-program host is configured for this server, so its one-tap login cannot be checked.
+    userLoginByPhone: open(async () => {
+      throw badRequest('暂不支持微信一键登录，请使用手机号登录');
+    }),
+  };
+}

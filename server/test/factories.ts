@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { NewUser, UserRow } from '../src/db/schema';
+import { hashSecret } from '../src/domain/secrets';
+
+let phoneSeq = 0;
+/** A phone number no other factory call in this process has used. */
+export const nextPhone = (): string =>
+  `139${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(5, '0')}`;
+
+export interface UserOptions extends Partial<NewUser> {
+  /** A login password, stored hashed. */
+  password?: string;
+}
+
+/** One user row, straight into the database. */
+export async function makeUser(app: FastifyInstance, options: UserOptions = {}): Promise<UserRow> {
+  const { password, ...fields } = options;
+  const s = app.velomi;
+  const now = s.clock.now();
+  const id = fields.id ?? s.ids.next();
+  await s.users.insert({
+    id,
+    phone: nextPhone(),
+    username: `测试用户${id.slice(-4)}`,
+    avatar: '/static/app/v1/avatar-1.svg',
+    password_hash: password ? await hashSecret(password) : null,
+    birthday: null,
+    longitude: null,
+    latitude: null,
+    location_time: null,
+    create_time: now,
+    update_time: now,
+    ...fields,
+  });
+  const row = await s.users.findById(id);
+  if (!row) throw new Error('user was not stored');
+  return row;
+}
+
+/** A session token for a user. */
+export const makeSession = (app: FastifyInstance, userId: string): Promise<string> =>
+  app.velomi.sessions.create(userId);
+
+/** A user with a session, in one line. */
+export async function makeLoggedInUser(
+  app: FastifyInstance,
+  options: UserOptions = {},
+): Promise<{ user: UserRow; token: string }> {
+  const user = await makeUser(app, options);
+  return { user, token: await makeSession(app, user.id) };
+}
