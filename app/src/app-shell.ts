@@ -1,10 +1,4 @@
-import {
-  StorageKey,
-  chatSocketProtocols,
-  type ChatFrame,
-  type ChatMessage,
-  type MessageStore,
-} from '@velomi/contract';
+import { StorageKey, chatSocketProtocols, type ChatFrame, type ChatMessage, type MessageStore } from '@velomi/contract';
 import { platform, type SocketConnection } from '@/platform';
 import { addresses, appConfig } from '@/configs';
 import { api } from '@/libs/request';

@@ -59,7 +59,8 @@ function createFakeStorage(): FakeStorage {
   const values = new Map<string, StoredValue>();
   const writes: FakeStorage['writes'] = [];
   // Copies in and out, as a real store keeps a serialised value and not the caller's object.
-  const copy = <T extends StoredValue>(value: T): T => (typeof value === 'object' && value !== null ? structuredClone(value) : value);
+  const copy = <T extends StoredValue>(value: T): T =>
+    typeof value === 'object' && value !== null ? structuredClone(value) : value;
   return {
     values,
     writes,

@@ -107,7 +107,11 @@ export function createFakeServer(): FakeServer {
   let uploadFailure: Error | null = null;
   const matchKeys = new WeakMap<RecordedRequest, string[]>();
 
-  const keysOf = (req: RecordedRequest): string[] => [...(matchKeys.get(req) ?? []), ...(req.path ? [req.path] : []), req.url];
+  const keysOf = (req: RecordedRequest): string[] => [
+    ...(matchKeys.get(req) ?? []),
+    ...(req.path ? [req.path] : []),
+    req.url,
+  ];
   const matches = (req: RecordedRequest, key: string): boolean => keysOf(req).includes(key);
 
   async function answer(req: RecordedRequest): Promise<ApiEnvelope> {

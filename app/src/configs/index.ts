@@ -27,7 +27,9 @@ function setting(value: string | undefined): string {
 }
 
 /** The deployment's addresses: build-time settings, else the same origin that served the app. */
-export function defaultAddresses(location: Pick<Location, 'origin' | 'protocol' | 'host'> = window.location): Addresses {
+export function defaultAddresses(
+  location: Pick<Location, 'origin' | 'protocol' | 'host'> = window.location,
+): Addresses {
   const env = import.meta.env;
   const socketScheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return {

@@ -12,6 +12,14 @@ beforeEach(() => {
 
 const base = () => addresses().serverBaseAddress;
 
+interface HeaderCase {
+  case: string;
+  loggedIn: boolean;
+  data: object;
+  headers: Record<string, string>;
+  expected: Record<string, string>;
+}
+
 describe('before sending', () => {
   it.each([
     {
@@ -63,7 +71,7 @@ describe('before sending', () => {
       headers: { Authorization: 'sig' },
       expected: { ...DEFAULT_HEADERS },
     },
-  ])('headers: $case', async ({ loggedIn, data, headers, expected }) => {
+  ] as HeaderCase[])('headers: $case', async ({ loggedIn, data, headers, expected }) => {
     if (loggedIn) fake.logIn();
     const path = 'noBaseUrl' in data ? 'https://lookup.example/city' : '/order/getOrderInfo';
     await request.get(path, data, { headers }).catch(() => undefined);
@@ -156,7 +164,11 @@ describe('stages', () => {
   });
 
   it('rejects a reply whose body is not an envelope, after closing the overlay', async () => {
-    vi.spyOn(fake.server, 'request').mockResolvedValueOnce({ status: 502, headers: {}, body: '<html>Bad gateway</html>' });
+    vi.spyOn(fake.server, 'request').mockResolvedValueOnce({
+      status: 502,
+      headers: {},
+      body: '<html>Bad gateway</html>',
+    });
     fake.feedback.showLoading('加载中', true);
     const error = await request.get('/x').catch((e: unknown) => e);
     expect((error as RequestError).kind).toBe('bad-reply');

@@ -49,12 +49,10 @@ async function send<T>(method: HttpMethod, path: string, data?: RequestData, opt
 
 /** One request to the server (or, with `noBaseUrl`, to an outside address); resolves with the reply envelope. */
 export const request = {
-  get: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) =>
-    send<T>('GET', path, data, options),
+  get: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) => send<T>('GET', path, data, options),
   post: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) =>
     send<T>('POST', path, data, options),
-  put: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) =>
-    send<T>('PUT', path, data, options),
+  put: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) => send<T>('PUT', path, data, options),
   del: <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) =>
     send<T>('DELETE', path, data, options),
 };

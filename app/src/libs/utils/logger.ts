@@ -16,7 +16,6 @@ export interface LogSink {
 const order: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
 const consoleSink: LogSink = (level, unit, args) => {
-  // eslint-disable-next-line no-console
   console[level](`[${unit}]`, ...args);
 };
 

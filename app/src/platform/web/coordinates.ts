@@ -5,7 +5,7 @@ import type { Position } from '../types';
  * Points outside mainland China's rough bounds stay as they are.
  */
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 export function outOfChina({ longitude, latitude }: Position): boolean {
   return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271;

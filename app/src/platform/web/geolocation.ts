@@ -2,7 +2,10 @@ import type { CoordinateSystem, Geolocation, Position } from '../types';
 import { wgs84ToGcj02 } from './coordinates';
 
 /** The browser reports WGS84; GCJ-02 is converted from it. */
-export function createWebGeolocation(source: globalThis.Geolocation | undefined = navigator.geolocation, timeoutMs = 60000): Geolocation {
+export function createWebGeolocation(
+  source: globalThis.Geolocation | undefined = navigator.geolocation,
+  timeoutMs = 60000,
+): Geolocation {
   return {
     getPosition(system: CoordinateSystem): Promise<Position> {
       return new Promise((resolve, reject) => {
