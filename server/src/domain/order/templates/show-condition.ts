@@ -1,7 +1,4 @@
-/*
- * A field's `isShow` text, read as the client's form reads it: alternatives split at "||"; an
- * alternative with "&&" puts its first part in the any-set and its second in the all-set.
- */
+// Read exactly as the client's form reads a field's `isShow`, so the server can tell which values a form sends.
 
 function conditionHolds(condition: string, values: Readonly<Record<string, unknown>>): boolean {
   const parts = condition.trim().split('==');

@@ -58,13 +58,14 @@ export interface TierSpec {
   unit: string;
 }
 
-/** Tier, then tier with sub-tier, then the count; each leaf holds the rank as "钻石III_2". */
+/** Tier, then sub-tier, then the count; each leaf holds the rank as "钻石III_2". */
 export function rankTree(tiers: readonly TierSpec[]): TemplateTreeOption[] {
   return tiers.map(({ tier, subTiers, counts, unit }) => ({
     name: tier,
     value: tier,
     children: subTiers.map((sub, index) => ({
-      name: `${tier}${sub}`,
+      // The picker joins the three names, so the middle one names the sub-tier alone.
+      name: sub || tier,
       value: `${tier}${sub}`,
       children: counts(index).map((n) => ({ name: `${n}${unit}`, value: `${tier}${sub}_${n}` })),
     })),
