@@ -65,7 +65,9 @@ console.log('\nVelomi app bundle, gzip sizes');
 console.log('\nBefore the entry screen paints:');
 console.log(`  entry (index.html scripts, modulepreload, styles)   JS ${kb(entryJs)}   CSS ${kb(entryCss)}`);
 console.log(`  entry screen ${entryScreenSource.padEnd(39)} JS ${kb(screenJs)}   CSS ${kb(screenCss)}`);
-console.log(`  total                                               JS ${kb(firstPaintJs)}   CSS ${kb(entryCss + screenCss)}`);
+console.log(
+  `  total                                               JS ${kb(firstPaintJs)}   CSS ${kb(entryCss + screenCss)}`,
+);
 
 const loaded = new Set([...entry, ...screen]);
 const assets = readdirSync(join(distDir, 'assets')).map((name) => `assets/${name}`);
@@ -74,7 +76,9 @@ console.log('\nLazy chunks (loaded when a screen of their group opens):');
 for (const file of lazy.sort()) console.log(`  ${file.padEnd(52)} ${kb(gz(file))}`);
 
 const ratio = firstPaintJs / (budgetKb * 1000);
-console.log(`\nBudget: JS before the first paint ${kb(firstPaintJs)} of ${budgetKb} kB (${(ratio * 100).toFixed(1)} %)`);
+console.log(
+  `\nBudget: JS before the first paint ${kb(firstPaintJs)} of ${budgetKb} kB (${(ratio * 100).toFixed(1)} %)`,
+);
 if (ratio > 1) {
   console.error(`bench: over budget by ${kb(firstPaintJs - budgetKb * 1000)}`);
   process.exit(1);

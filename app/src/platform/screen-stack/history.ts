@@ -42,7 +42,7 @@ export interface MemoryHistory extends HistoryAdapter {
   forward(): void;
 }
 
-/** A session history in memory that traverses on a later task, as browsers do. */
+/** A session history in memory; like a browser it traverses later, here on a microtask. */
 export function memoryHistory(initialAddress = '/'): MemoryHistory {
   const entries: { state: unknown; address: string }[] = [{ state: null, address: initialAddress }];
   let index = 0;
@@ -64,12 +64,12 @@ export function memoryHistory(initialAddress = '/'): MemoryHistory {
       entries[index] = { state, address };
     },
     go(delta) {
-      setTimeout(() => {
+      queueMicrotask(() => {
         const target = index + delta;
         if (delta === 0 || target < 0 || target >= entries.length) return;
         index = target;
         for (const listener of [...listeners]) listener(entries[index].state);
-      }, 0);
+      });
     },
     back: () => history.go(-1),
     forward: () => history.go(1),

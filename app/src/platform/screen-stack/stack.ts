@@ -43,9 +43,7 @@ interface EntryState {
   position: number;
 }
 
-type HistoryOp =
-  | { kind: 'push' | 'replace'; state: EntryState; address: string }
-  | { kind: 'go'; position: number };
+type HistoryOp = { kind: 'push' | 'replace'; state: EntryState; address: string } | { kind: 'go'; position: number };
 
 let nextKey = 1;
 let dispatching: ScreenController | null = null;
