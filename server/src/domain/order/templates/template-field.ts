@@ -43,9 +43,6 @@ export const select = (spec: FieldSpec & { options: TemplateOption[] }): OrderTe
 export const cascade = (spec: FieldSpec & { tree: TemplateTreeOption[] }): OrderTemplateField =>
   field(spec, 'multiSelect', '', JSON.stringify(spec.tree));
 
-/** Options whose value is their own name. */
-export const namedOptions = (names: string[]): TemplateOption[] => names.map((name) => ({ name, value: name }));
-
 /** A condition that holds when `name` holds any of `values`. */
 export const whenAny = (name: string, values: readonly string[]): string =>
   values.map((v) => `${name}=='${v}'`).join('||');
