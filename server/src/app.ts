@@ -1,3 +1,5 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
@@ -11,6 +13,8 @@ import { mountOperations } from './http/routes';
 import { createLogger } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
+import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
+import { mountFiles } from './web/files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,7 +73,16 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
+  await app.register(multipart, {
+    // Keep the client's file name whole, so that a name carrying a path is seen and refused.
+    preservePath: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
+  });
+  // sendFile for the upload folder; the built app gets its own registration below.
+  await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
+
   mountOperations(app, routeTable(services), services.sessions);
+  mountFiles(app, config.uploadDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(envelope('404', Msg.notFound, null));

@@ -10,6 +10,7 @@ import { AccountService } from './domain/accounts.service';
 import { CodeService } from './domain/codes.service';
 import { SessionService } from './domain/sessions.service';
 import { createSmsProvider, type SmsProvider } from './domain/sms';
+import { UploadService } from './domain/uploads.service';
 import { LeasedIds } from './domain/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -23,6 +24,7 @@ export interface Services {
   users: UserRepository;
   codes: CodeService;
   accounts: AccountService;
+  uploads: UploadService;
 }
 
 export interface ServiceDeps {
@@ -39,5 +41,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const users = new UserRepository(db);
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock);
   const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
-  return { config, db, dialect, clock, ids, sessions, users, codes, accounts };
+  const uploads = new UploadService(config.uploadDir, config.publicOrigin);
+  await uploads.prepare();
+  return { config, db, dialect, clock, ids, sessions, users, codes, accounts, uploads };
 }

@@ -59,14 +59,13 @@ export function mountOperations(app: FastifyInstance, table: RouteTable, session
       config: { operation: ops.map(operationKey).join(',') },
       handler: async (request) => {
         if (!handler) return envelope('404', Msg.notImplemented, null);
-        const args = readArgs(request, op, handler);
         let user: ActingUser | null = null;
         if (handler.auth !== 'none') {
           const token = tokenOf(request);
           user = token ? await sessions.resolve(token) : null;
           if (!user && handler.auth === 'required') throw unauthorized(token ? undefined : '请先登录');
         }
-        return handler.run({ args, user, request });
+        return handler.run({ args: readArgs(request, op, handler), user, request });
       },
     });
   }

@@ -1,7 +1,7 @@
 import type { Services } from '../../services';
 import { oneOf, parseArgs, phone, smsCode, text } from '../../http/args';
 import { badRequest, ok } from '../../http/envelope';
-import { open, type GroupRoutes } from '../../http/operation';
+import { authed, open, type GroupRoutes } from '../../http/operation';
 
 const loginPassword = text({ label: '密码', max: 64, missingMsg: '请输入密码' });
 const newPassword = text({ label: '密码', min: 6, max: 20, missingMsg: '请输入密码', lengthMsg: '密码长度须为6-20位' });
@@ -31,6 +31,19 @@ export function systemRoutes(s: Services): GroupRoutes<'system'> {
       const a = parseArgs(args, { phone, password: loginPassword });
       return ok(await s.accounts.loginByPassword(a.phone, a.password), '登录成功');
     }),
+
+    upload: authed(
+      async ({ request }) => {
+        const part = await request.file();
+        if (!part) throw badRequest('请选择要上传的文件');
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw badRequest('请以file字段上传文件');
+        }
+        return ok(await s.uploads.store({ filename: part.filename, stream: part.file }), '上传成功');
+      },
+      { multipart: true },
+    ),
 
     // No mini-program host is configured for this server, so its one-tap login cannot be checked.
     userLoginByPhone: open(async () => {
