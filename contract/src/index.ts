@@ -5,3 +5,4 @@ export * from './chat';
 export * from './user';
 export * from './reference';
 export * from './order';
+export * from './payment';
