@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's per-component style imports are CSS files; running Vant through Vite turns them into no-ops.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

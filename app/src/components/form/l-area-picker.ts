@@ -42,7 +42,10 @@ export function addressTree(data: unknown): AddressNode[] {
  * Builds the columns for the chosen ids, level by level: a level whose id is not among its entries
  * (nothing chosen yet, or a column to its left was turned) stands at its first entry.
  */
-export function areaSelection(tree: readonly AddressNode[], chosen: readonly (string | undefined)[] = []): AreaSelection {
+export function areaSelection(
+  tree: readonly AddressNode[],
+  chosen: readonly (string | undefined)[] = [],
+): AreaSelection {
   const columns: AreaSelection['columns'] = [[], [], []];
   const nodes: AreaSelection['nodes'] = [undefined, undefined, undefined];
   let entries: readonly AddressNode[] = tree;

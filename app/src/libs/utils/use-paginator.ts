@@ -35,7 +35,11 @@ export function pageOnFor(paging: Paging, index: number, pageSize: number): numb
 }
 
 /** The one paginator of every list. */
-export function usePaginator<T>({ fetchPage, pageSize = DEFAULT_PAGE_SIZE, paging }: PaginatorOptions<T>): Paginator<T> {
+export function usePaginator<T>({
+  fetchPage,
+  pageSize = DEFAULT_PAGE_SIZE,
+  paging,
+}: PaginatorOptions<T>): Paginator<T> {
   if (!Number.isInteger(pageSize) || pageSize < 1) throw new Error(`pageSize must be a positive integer: ${pageSize}`);
   const items = ref([]) as Ref<T[]>;
   const state = ref<PaginatorState>('idle');
