@@ -6,3 +6,4 @@ export * from './user';
 export * from './reference';
 export * from './order';
 export * from './payment';
+export * from './shop';
