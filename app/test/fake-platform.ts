@@ -5,6 +5,7 @@
  */
 import {
   installPlatform,
+  platform,
   type ActionSheetOptions,
   type AppLifecycle,
   type ChosenPlace,
@@ -527,7 +528,7 @@ function createFakeSystemInfo(): FakeSystemInfo {
 
 export interface FakePlatform {
   storage: FakeStorage;
-  /** The fake server answering HTTP; `createFakeServer()` installs a fresh one. */
+  /** The fake server installed as HTTP now (`createFakeServer()` installs a fresh one). */
   server: FakeServer;
   socket: FakeSocketFactory;
   feedback: FakeFeedback;
@@ -558,6 +559,8 @@ export const FAKE_UID = '1700000000000000001';
 /** Installs a fake for every facility (and a fake server as HTTP); returns the fakes to script and inspect. */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fake = {} as FakePlatform;
+  // Always the server installed now, also one a test made later with `createFakeServer()`.
+  Object.defineProperty(fake, 'server', { get: () => platform().http as FakeServer, enumerable: true });
 
   const build = (): void => {
     const storage = createFakeStorage();
@@ -589,7 +592,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       system: fake.system,
     };
     installPlatform(facilities);
-    fake.server = createFakeServer();
+    createFakeServer();
     fake.logs = [];
     setLogSink((level, unit, args) => fake.logs.push({ level, unit, args }));
     appEvents.clear();

@@ -100,10 +100,8 @@ export function createFakeServer(): FakeServer {
   const once = new Map<string, Answer[]>();
   const holds = new Map<string, Array<(req: RecordedRequest) => Promise<ApiEnvelope>>>();
   const failures = new Map<string, Error>();
-  let uploadAnswer: { status: number; text: string } | { error: Error } = {
-    status: 200,
-    text: JSON.stringify(ok('/upload/fake.jpg')),
-  };
+  const defaultUpload = { status: 200, text: JSON.stringify(ok('/upload/fake.jpg')) };
+  let uploadAnswer = { ...defaultUpload };
   let uploadFailure: Error | null = null;
   const matchKeys = new WeakMap<RecordedRequest, string[]>();
 
@@ -165,7 +163,6 @@ export function createFakeServer(): FakeServer {
         uploadFailure = null;
         throw error;
       }
-      if ('error' in uploadAnswer) throw uploadAnswer.error;
       return { ...uploadAnswer };
     },
 
@@ -183,7 +180,7 @@ export function createFakeServer(): FakeServer {
     hold(key) {
       let pending = true;
       let arrive!: (req: RecordedRequest) => void;
-      let settle: { resolve: (e: ApiEnvelope) => void; reject: (e: Error) => void } | null = null;
+      let reply: { resolve: (e: ApiEnvelope) => void; reject: (e: Error) => void } | null = null;
       const early: Array<() => void> = [];
       const arrived = new Promise<RecordedRequest>((resolve) => (arrive = resolve));
       let list = holds.get(key);
@@ -191,12 +188,12 @@ export function createFakeServer(): FakeServer {
       list.push(
         (req) =>
           new Promise<ApiEnvelope>((resolve, reject) => {
-            settle = { resolve, reject };
+            reply = { resolve, reject };
             arrive(req);
             for (const run of early.splice(0)) run();
           }),
       );
-      const whenArrived = (run: () => void): void => (settle ? run() : void early.push(run));
+      const whenArrived = (run: () => void): void => (reply ? run() : void early.push(run));
       return {
         arrived,
         get pending() {
@@ -204,11 +201,11 @@ export function createFakeServer(): FakeServer {
         },
         resolve(value) {
           pending = false;
-          whenArrived(() => settle!.resolve(value));
+          whenArrived(() => reply!.resolve(value));
         },
         fail(error = new Error('no reply')) {
           pending = false;
-          whenArrived(() => settle!.reject(error));
+          whenArrived(() => reply!.reject(error));
         },
       };
     },
@@ -240,7 +237,7 @@ export function createFakeServer(): FakeServer {
       once.clear();
       holds.clear();
       failures.clear();
-      uploadAnswer = { status: 200, text: JSON.stringify(ok('/upload/fake.jpg')) };
+      uploadAnswer = { ...defaultUpload };
       uploadFailure = null;
     },
   };

@@ -83,6 +83,7 @@ describe('fake server', () => {
   it('createFakeServer installs a fresh server as the HTTP facility', () => {
     const server = createFakeServer();
     expect(platform().http).toBe(server);
+    expect(fake.server).toBe(server);
   });
 });
 

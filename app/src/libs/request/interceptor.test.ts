@@ -58,6 +58,13 @@ describe('before sending', () => {
       expected: { ...DEFAULT_HEADERS, Accept: 'text/plain', wx_token: FAKE_TOKEN, 'X-Trace': '2' },
     },
     {
+      case: 'a header in the data replaces one of the same name in any case',
+      loggedIn: false,
+      data: { headers: { 'content-type': 'text/plain' } },
+      headers: {},
+      expected: { 'Cache-Control': 'no-cache', Accept: 'application/json', 'content-type': 'text/plain' },
+    },
+    {
       case: 'outside service with customHeader: caller headers only, no token',
       loggedIn: true,
       data: { noBaseUrl: true, customHeader: true },

@@ -71,7 +71,10 @@ export const requestInterceptor = {
     }
     if (typeof data.headers === 'object' && data.headers !== null && !Array.isArray(data.headers)) {
       for (const [name, value] of Object.entries(data.headers as Record<string, unknown>)) {
-        if (value !== undefined && value !== null) headers = { ...headers, [name]: String(value) };
+        if (value === undefined || value === null) continue;
+        // Header names ignore case: "content-type" replaces "Content-Type" instead of joining it.
+        headers = Object.fromEntries(Object.entries(headers).filter(([n]) => n.toLowerCase() !== name.toLowerCase()));
+        headers[name] = String(value);
       }
     }
     delete data.headers;
