@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
 import { PasswordAttemptRepository } from './db/password-attempts.repository';
 import { SessionRepository } from './db/sessions.repository';
+import { JobTypeRepository } from './db/job-types.repository';
 import { UserRepository } from './db/users.repository';
 import { WorkerLeaseRepository } from './db/worker-leases.repository';
 import type { Clock } from './domain/clock';
@@ -10,7 +11,9 @@ import { AccountService } from './domain/accounts.service';
 import { CodeService } from './domain/codes.service';
 import { SessionService } from './domain/sessions.service';
 import { createSmsProvider, type SmsProvider } from './domain/sms';
+import { ReferenceService } from './domain/reference.service';
 import { UploadService } from './domain/uploads.service';
+import { UserService } from './domain/users.service';
 import { LeasedIds } from './domain/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -25,6 +28,8 @@ export interface Services {
   codes: CodeService;
   accounts: AccountService;
   uploads: UploadService;
+  userProfiles: UserService;
+  reference: ReferenceService;
 }
 
 export interface ServiceDeps {
@@ -43,5 +48,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();
-  return { config, db, dialect, clock, ids, sessions, users, codes, accounts, uploads };
+  const userProfiles = new UserService(users, clock);
+  const reference = new ReferenceService(new JobTypeRepository(db));
+  return { config, db, dialect, clock, ids, sessions, users, codes, accounts, uploads, userProfiles, reference };
 }

@@ -1,10 +1,14 @@
 import type { RouteTable } from '../http/operation';
 import type { Services } from '../services';
+import { orderRoutes } from './order/order.routes';
+import { palRoutes } from './pal/pal.routes';
 import { systemRoutes } from './system/system.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return {
     system: systemRoutes(services),
+    order: orderRoutes(services),
+    pal: palRoutes(services),
   };
 }

@@ -1,14 +1,34 @@
+import { addressTree } from '../../domain/address-tree';
 import type { Services } from '../../services';
-import { oneOf, parseArgs, phone, smsCode, text } from '../../http/args';
+import { id, oneOf, optional, parseArgs, phone, smsCode, text } from '../../http/args';
 import { badRequest, ok } from '../../http/envelope';
-import { authed, open, type GroupRoutes } from '../../http/operation';
+import { authed, open, viewer, type GroupRoutes } from '../../http/operation';
 
 const loginPassword = text({ label: '密码', max: 64, missingMsg: '请输入密码' });
 const newPassword = text({ label: '密码', min: 6, max: 20, missingMsg: '请输入密码', lengthMsg: '密码长度须为6-20位' });
 const confirmPassword = text({ label: '确认密码', max: 64, missingMsg: '请输入确认密码' });
 
+const catalogueType = optional(oneOf('类型', [1] as const));
+
 export function systemRoutes(s: Services): GroupRoutes<'system'> {
   return {
+    getUserInfo: viewer(async ({ args, user }) => {
+      const a = parseArgs(args, { userId: optional(id('用户')), type: catalogueType });
+      return ok(await s.userProfiles.profile(user, a.userId));
+    }),
+
+    getAddressConfig: open(async () => ok(addressTree())),
+
+    getJobType: open(async ({ args }) => {
+      const a = parseArgs(args, { level: optional(oneOf('层级', [1, 2] as const)), type: catalogueType });
+      return ok(a.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree());
+    }),
+
+    getJobTypeSecond: open(async ({ args }) => {
+      const a = parseArgs(args, { pid: id('上级分类') });
+      return ok(await s.reference.kindsOf(a.pid));
+    }),
+
     loginCode: open(async ({ args }) => {
       const a = parseArgs(args, { phone, type: oneOf('验证码类型', [1, 2] as const) });
       await s.accounts.requestCode(a.phone, a.type);
