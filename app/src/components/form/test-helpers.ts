@@ -16,9 +16,8 @@ export function wheelSelection(wrapper: Wrapper): string[] {
 }
 
 export async function tapWheelEntry(wrapper: Wrapper, columnIndex: number, text: string): Promise<void> {
-  const item = columnsOf(wrapper)
-    [columnIndex].findAll('.van-picker-column__item')
-    .find((entry) => entry.text() === text);
+  const column = columnsOf(wrapper)[columnIndex];
+  const item = column.findAll('.van-picker-column__item').find((entry) => entry.text() === text);
   if (!item) throw new Error(`no entry ${text} in column ${columnIndex}`);
   await item.trigger('click');
   await flushPromises();
