@@ -5,6 +5,7 @@ import { pickerIndex, pickerLabel } from './l-picker';
 import { dateBounds, dateText, parseDateText, todayParts } from './l-date-picker';
 import { searchAddress } from './search-input';
 import { loadMoreState } from './load-more';
+import { parseAddress } from '@/platform/screen-stack/address';
 
 describe('number field rule', () => {
   it.each([
@@ -151,6 +152,15 @@ describe('search address', () => {
     ['goods', '   ', null],
   ] as const)('%s search for %j opens %j', (kind, text, address) => {
     expect(searchAddress(kind, text)).toBe(address);
+  });
+
+  it('hands the keyword to the screen unchanged, signs of the address included', () => {
+    const keyword = 'a&b=c#d%e+f 王';
+    expect(parseAddress(searchAddress('order', keyword)!)).toEqual({
+      route: 'pages/main/main',
+      query: { tab: '1', searchKeywork: keyword },
+    });
+    expect(parseAddress(searchAddress('goods', keyword)!).query).toEqual({ searchKeywork: keyword });
   });
 });
 

@@ -1,15 +1,7 @@
-export { default as TabStrip } from './tab-strip.vue';
-export { default as SearchInput } from './search-input.vue';
-export { default as LRadio } from './l-radio.vue';
-export { default as LInput } from './l-input.vue';
-export { default as LPicker } from './l-picker.vue';
-export { default as LDatePicker } from './l-date-picker.vue';
-export { default as LAreaPicker } from './l-area-picker.vue';
-export { default as CNoData } from './c-no-data.vue';
-export { default as LoadMore } from './load-more.vue';
+// Controls are imported file by file (`@/components/form/l-input.vue`) so a screen's chunk holds only what it uses.
 export type { TabOption } from './tab-strip';
 export type { RadioOption, RadioValue } from './l-radio';
 export type { PickerOption, PickerValue } from './l-picker';
 export type { AreaValue, AreaChange } from './l-area-picker';
-export type { LoadMoreState } from './load-more';
-export { loadMoreState, loadMoreTexts } from './load-more';
+export type { SearchKind } from './search-input';
+export { loadMoreState, loadMoreTexts, type LoadMoreState } from './load-more';
