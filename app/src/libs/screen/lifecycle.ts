@@ -5,7 +5,9 @@
 import { computed, getCurrentInstance, inject, onMounted, onUnmounted, type ComputedRef } from 'vue';
 import {
   currentScreenController,
+  hasScreenStack,
   screenContextKey,
+  screenStack,
   type ScreenController,
   type ScreenHookName,
 } from '@/platform/screen-stack';
@@ -87,6 +89,8 @@ export interface ScreenHandle {
   readonly title: ComputedRef<string>;
   /** The screen draws its own top (no system bar). */
   readonly customBar: boolean;
+  /** A screen stands below this one. */
+  readonly canGoBack: ComputedRef<boolean>;
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
 }
@@ -99,6 +103,7 @@ export function useScreen(): ScreenHandle {
     query: controller.instance.query,
     title: computed(() => controller.instance.title),
     customBar: controller.definition?.navigationBar === 'custom',
+    canGoBack: computed(() => hasScreenStack() && screenStack().screens.indexOf(controller.instance) > 0),
     setTitle: (text) => controller.setTitle(text),
     stopPullDownRefresh: () => controller.stopPullDownRefresh(),
   };

@@ -1,0 +1,435 @@
+#!/usr/bin/env node
+/*
+ * Draws the app's fixed pictures into public/static: every picture as SVG, and the same picture as
+ * PNG (three times its CSS size) rendered by Chromium, so that either name yields a real picture.
+ * The catalogue below is the list of picture names the screens may use:
+ *   icon(name)       -> static/app/icon/<name>       small icons, glyphs and tiles
+ *   imgUrlType(name) -> static/app/v1/<name>         logo, avatars, backgrounds, empty state
+ *   imgUrl(name)     -> static/xcx_static_resource/<name>   home pictures, demo banners and goods
+ * Run: node app/scripts/pictures.mjs  (needs Chromium on the PATH or in CHROMIUM_PATH for the PNGs)
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const lucide = require('@iconify-json/lucide/icons.json');
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
+
+// The brand colours of src/styles/theme.ts.
+const brand = '#2f6bff';
+const grey = '#86909c';
+const hues = {
+  blue: ['#6f9bff', '#2f6bff'],
+  teal: ['#4fd8c4', '#12a594'],
+  orange: ['#ffb36b', '#ff7a2f'],
+  violet: ['#a78bff', '#6d4bff'],
+  rose: ['#ff8fb3', '#ee4b7f'],
+  gold: ['#ffd76a', '#ffa51f'],
+  green: ['#6ee59a', '#1fb45a'],
+  slate: ['#aab4c3', '#6b778a'],
+};
+const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif";
+
+function glyphBody(name) {
+  const icon = lucide.icons[name] ?? lucide.icons[lucide.aliases?.[name]?.parent];
+  if (!icon) throw new Error(`no glyph "${name}"`);
+  return icon.body;
+}
+
+const svg = (w, h, body, view = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view}">${body}</svg>\n`;
+
+const gradient = (id, [from, to], x2 = 1, y2 = 1) =>
+  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
+
+/** A line glyph in one colour on nothing: inline controls. */
+const glyph = (name, color = brand, strokeWidth = 2) => ({
+  w: 24,
+  h: 24,
+  svg: svg(
+    24,
+    24,
+    `<g color="${color}" stroke-width="${strokeWidth}">${glyphBody(name).replace(/stroke-width="2"/g, '')}</g>`,
+  ),
+});
+
+/** A white glyph on a rounded tile: grid entries and rows. */
+const tile = (name, hue, shape = 'square') => ({
+  w: 48,
+  h: 48,
+  svg: svg(
+    48,
+    48,
+    gradient('g', hues[hue]) +
+      (shape === 'circle'
+        ? '<circle cx="24" cy="24" r="24" fill="url(#g)"/>'
+        : '<rect width="48" height="48" rx="14" fill="url(#g)"/>') +
+      `<g transform="translate(12 12)" color="#fff">${glyphBody(name)}</g>`,
+  ),
+});
+
+/** A tab-bar icon: grey when idle, brand with a soft fill when selected. */
+const tab = (name, active) => ({
+  w: 24,
+  h: 24,
+  svg: svg(
+    24,
+    24,
+    (active ? '<circle cx="12" cy="12" r="11" fill="#eaf0ff"/>' : '') +
+      `<g color="${active ? brand : grey}">${glyphBody(name)}</g>`,
+  ),
+});
+
+const vMark = (x, y, s, color = '#fff', width = 5) =>
+  `<path d="M${x} ${y} L${x + s / 2} ${y + s * 0.95} L${x + s} ${y}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const coin = {
+  w: 24,
+  h: 24,
+  svg: svg(
+    24,
+    24,
+    gradient('g', ['#ffe08a', '#ffa51f']) +
+      '<circle cx="12" cy="12" r="11" fill="url(#g)"/><circle cx="12" cy="12" r="8" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="1.2"/>' +
+      vMark(8.6, 8.8, 6.8, '#fff', 2),
+  ),
+};
+
+const logo = {
+  w: 96,
+  h: 96,
+  svg: svg(
+    96,
+    96,
+    gradient('g', hues.blue) +
+      '<rect width="96" height="96" rx="26" fill="url(#g)"/>' +
+      vMark(28, 30, 40, '#fff', 10) +
+      '<circle cx="73" cy="24" r="7" fill="#ffb020"/>',
+  ),
+};
+
+const wordmark = {
+  w: 240,
+  h: 72,
+  svg: svg(
+    240,
+    72,
+    gradient('g', hues.blue) +
+      '<rect x="4" y="4" width="64" height="64" rx="18" fill="url(#g)"/>' +
+      vMark(19, 23, 26, '#fff', 7) +
+      '<circle cx="53" cy="19" r="5" fill="#ffb020"/>' +
+      `<text x="84" y="50" font-family="'Helvetica Neue',Arial,sans-serif" font-size="36" font-weight="700" fill="#1d2129">Velomi</text>`,
+  ),
+};
+
+const avatar = (hue) => ({
+  w: 96,
+  h: 96,
+  svg: svg(
+    96,
+    96,
+    gradient('g', hues[hue]) +
+      '<clipPath id="c"><circle cx="48" cy="48" r="48"/></clipPath><g clip-path="url(#c)"><rect width="96" height="96" fill="url(#g)"/>' +
+      '<circle cx="48" cy="39" r="17" fill="#fff" fill-opacity=".92"/><path d="M16 96c2-22 15-33 32-33s30 11 32 33z" fill="#fff" fill-opacity=".92"/></g>',
+  ),
+});
+
+/** A wide soft background with two circles and a faint glyph, optionally with a title. */
+const banner = (w, h, hue, name, title = '', line = '') => ({
+  w,
+  h,
+  svg: svg(
+    w,
+    h,
+    gradient('g', hues[hue], 1, 0.6) +
+      `<rect width="${w}" height="${h}" rx="${Math.round(h / 10)}" fill="url(#g)"/>` +
+      `<circle cx="${w * 0.86}" cy="${h * 0.1}" r="${h * 0.55}" fill="#fff" fill-opacity=".12"/>` +
+      `<circle cx="${w * 0.7}" cy="${h * 1.05}" r="${h * 0.4}" fill="#fff" fill-opacity=".1"/>` +
+      `<g transform="translate(${w - h * 0.78} ${h * 0.24}) scale(${(h * 0.52) / 24})" color="#fff" opacity=".5">${glyphBody(name)}</g>` +
+      (title
+        ? `<text x="${h * 0.3}" y="${h * 0.46}" font-family="${font}" font-size="${h * 0.16}" font-weight="700" fill="#fff">${title}</text>`
+        : '') +
+      (line
+        ? `<text x="${h * 0.3}" y="${h * 0.7}" font-family="${font}" font-size="${h * 0.1}" fill="#fff" fill-opacity=".9">${line}</text>`
+        : ''),
+  ),
+});
+
+/** A soft card background (the texts of the card lie on top). */
+const cardBackground = (hue) => ({
+  w: 345,
+  h: 150,
+  svg: svg(
+    345,
+    150,
+    gradient('g', [hues[hue][0] + '33', '#ffffff'], 1, 1) +
+      '<rect width="345" height="150" rx="12" fill="#fff"/><rect width="345" height="150" rx="12" fill="url(#g)"/>' +
+      `<circle cx="320" cy="10" r="60" fill="${hues[hue][1]}" fill-opacity=".08"/>`,
+  ),
+});
+
+/** A square picture with a large glyph: home entries and demo goods. */
+const picture = (size, hue, name) => ({
+  w: size,
+  h: size,
+  svg: svg(
+    size,
+    size,
+    gradient('g', hues[hue]) +
+      `<rect width="${size}" height="${size}" rx="${size / 8}" fill="url(#g)"/>` +
+      `<circle cx="${size * 0.8}" cy="${size * 0.18}" r="${size * 0.32}" fill="#fff" fill-opacity=".12"/>` +
+      `<g transform="translate(${size * 0.25} ${size * 0.25}) scale(${(size * 0.5) / 24})" color="#fff">${glyphBody(name)}</g>`,
+  ),
+});
+
+const emptyState = {
+  w: 160,
+  h: 160,
+  svg: svg(
+    160,
+    160,
+    '<circle cx="80" cy="80" r="64" fill="#eaf0ff"/><ellipse cx="80" cy="132" rx="40" ry="6" fill="#dbe4ff"/>' +
+      `<g transform="translate(44 40) scale(3)" color="#8fb0ff" stroke-width="1.5">${glyphBody('inbox').replace(/stroke-width="2"/g, '')}</g>`,
+  ),
+};
+
+const publishTab = {
+  w: 56,
+  h: 56,
+  svg: svg(
+    56,
+    56,
+    gradient('g', hues.blue) +
+      '<circle cx="28" cy="28" r="26" fill="url(#g)"/><path d="M28 18v20M18 28h20" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  ),
+};
+
+const badge = (hue, mark) => ({
+  w: 24,
+  h: 24,
+  svg: svg(
+    24,
+    24,
+    gradient('g', hues[hue]) +
+      '<path d="M12 1.5l2.6 2 3.3-.3.9 3.1 2.8 1.8-1.2 3.1 1.2 3.1-2.8 1.8-.9 3.1-3.3-.3-2.6 2-2.6-2-3.3.3-.9-3.1-2.8-1.8 1.2-3.1-1.2-3.1 2.8-1.8.9-3.1 3.3.3z" fill="url(#g)"/>' +
+      (mark === 'v'
+        ? vMark(8.4, 8.6, 7.2, '#fff', 2.2)
+        : '<path d="M8 12.2l2.7 2.7L16 9.6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>'),
+  ),
+});
+
+const icons = {
+  // inline controls
+  'coin.png': coin,
+  'location.png': glyph('map-pin'),
+  'navigate.png': glyph('navigation'),
+  'copy.png': glyph('copy', grey),
+  'share.png': glyph('share-2', grey),
+  'collect.png': glyph('star', grey),
+  'collected.png': { w: 24, h: 24, svg: glyph('star', '#ffb020').svg.replace('fill="none"', 'fill="#ffb020"') },
+  'edit.png': glyph('pencil'),
+  'confirm.png': glyph('check'),
+  'photo.png': glyph('image', grey),
+  'emoji.png': glyph('smile', grey),
+  'filter.png': glyph('sliders-horizontal', grey),
+  'search.png': glyph('search', grey),
+  'notice.png': glyph('megaphone', '#ff7a2f'),
+  'arrow-right.png': glyph('chevron-right', grey),
+  'service.png': glyph('headset'),
+  'phone.png': glyph('phone'),
+  'lock.png': glyph('lock'),
+  'close.png': glyph('x', grey),
+  'calendar.png': glyph('calendar', grey),
+  'office-online.png': glyph('monitor'),
+  'office-offline.png': glyph('building-2', '#ff7a2f'),
+  'badge-yellow-v.png': badge('gold', 'v'),
+  'badge-blue-v.png': badge('blue', 'v'),
+  'verified.png': badge('green', 'check'),
+  // main tab bar
+  'tabbar/home.png': tab('house', false),
+  'tabbar/home-active.png': tab('house', true),
+  'tabbar/order.png': tab('clipboard-list', false),
+  'tabbar/order-active.png': tab('clipboard-list', true),
+  'tabbar/message.png': tab('message-circle', false),
+  'tabbar/message-active.png': tab('message-circle', true),
+  'tabbar/mine.png': tab('user-round', false),
+  'tabbar/mine-active.png': tab('user-round', true),
+  'tabbar/publish.png': publishTab,
+  // publish hub
+  'publish/order.png': tile('file-text', 'blue'),
+  'publish/escrow.png': tile('shield-check', 'orange'),
+  // message tab, fixed entries
+  'message/order.png': tile('clipboard-list', 'blue', 'circle'),
+  'message/system.png': tile('bell', 'teal', 'circle'),
+  'message/activity.png': tile('party-popper', 'orange', 'circle'),
+  'message/service.png': tile('headset', 'violet', 'circle'),
+  // profile tab: top row, shop seller (shop-*), shop buyer (buyer-*), other functions (other-*)
+  'profile/wallet.png': tile('wallet', 'gold'),
+  'profile/my-preview.png': tile('file-up', 'blue'),
+  'profile/my-take.png': tile('file-check', 'teal'),
+  'profile/abnormal.png': tile('triangle-alert', 'rose'),
+  'profile/escrow.png': tile('shield-check', 'orange'),
+  'profile/shop-1.png': tile('package', 'blue'),
+  'profile/shop-2.png': tile('receipt-text', 'teal'),
+  'profile/shop-3.png': tile('undo-2', 'orange'),
+  'profile/shop-4.png': tile('scale', 'rose'),
+  'profile/shop-5.png': tile('rocket', 'violet'),
+  'profile/buyer-1.png': tile('shopping-bag', 'blue'),
+  'profile/buyer-2.png': tile('undo-2', 'orange'),
+  'profile/buyer-3.png': tile('scale', 'rose'),
+  'profile/other-1.png': tile('id-card', 'blue'),
+  'profile/other-2.png': tile('award', 'gold'),
+  'profile/other-3.png': tile('heart', 'rose'),
+  'profile/other-4.png': tile('book-open', 'teal'),
+  'profile/other-5.png': tile('headset', 'violet'),
+  'profile/other-6.png': tile('info', 'blue'),
+  'profile/other-7.png': tile('receipt', 'orange'),
+  'profile/other-8.png': tile('settings', 'slate'),
+  // props by type (1 order exposure, 2 order top, 3 shop push, 4 shop top)
+  'prop/1.png': tile('flame', 'orange'),
+  'prop/2.png': tile('arrow-up-to-line', 'blue'),
+  'prop/3.png': tile('trending-up', 'teal'),
+  'prop/4.png': tile('pin', 'violet'),
+  // certification hub
+  'certification/skill.png': tile('badge-check', 'blue'),
+  'certification/big-v.png': tile('crown', 'gold'),
+  'certification/talent.png': tile('users', 'teal'),
+  // membership kinds (1 orders, 2 shop, 3 partner) and their benefits
+  'vip/kind-1.png': tile('crown', 'blue'),
+  'vip/kind-2.png': tile('store', 'gold'),
+  'vip/kind-3.png': tile('gamepad-2', 'violet'),
+  'vip/badge.png': tile('badge-check', 'blue'),
+  'vip/order-remind.png': tile('bell-ring', 'orange'),
+  'vip/fast-withdraw.png': tile('hand-coins', 'gold'),
+  'vip/service.png': tile('headset', 'violet'),
+  'vip/more-orders.png': tile('briefcase', 'teal'),
+  'vip/fast-arbitration.png': tile('gavel', 'rose'),
+  'vip/expert.png': tile('trophy', 'gold'),
+  'vip/showcase.png': tile('store', 'blue'),
+  'vip/goods-recommend.png': tile('thumbs-up', 'orange'),
+  'vip/statistics.png': tile('chart-column', 'teal'),
+  'vip/fast-review.png': tile('timer', 'green'),
+  'vip/polish.png': tile('sparkles', 'violet'),
+  'vip/priority.png': tile('trending-up', 'blue'),
+  'vip/discount.png': tile('percent', 'rose'),
+  'vip/unlimited-match.png': tile('infinity', 'violet'),
+  'vip/match-speed.png': tile('zap', 'gold'),
+  'vip/no-ads.png': tile('ban', 'slate'),
+  'vip/partner-recommend.png': tile('user-plus', 'teal'),
+  'vip/match-roaming.png': tile('cloud', 'blue'),
+  'vip/free-match.png': tile('gift', 'orange'),
+  // bounty-zone agreement points
+  'bounty/1.png': tile('coins', 'gold'),
+  'bounty/2.png': tile('target', 'rose'),
+  'bounty/3.png': tile('handshake', 'blue'),
+  'bounty/4.png': tile('shield-check', 'teal'),
+  // order evaluation grades, idle and chosen
+  'evaluate/good.png': tile('laugh', 'slate', 'circle'),
+  'evaluate/good-active.png': tile('laugh', 'orange', 'circle'),
+  'evaluate/mid.png': tile('meh', 'slate', 'circle'),
+  'evaluate/mid-active.png': tile('meh', 'gold', 'circle'),
+  'evaluate/bad.png': tile('frown', 'slate', 'circle'),
+  'evaluate/bad-active.png': tile('frown', 'blue', 'circle'),
+  // abnormal orders: role chooser
+  'abnormal/publisher.png': tile('file-up', 'blue'),
+  'abnormal/taker.png': tile('file-check', 'teal'),
+  // shop home: five category shortcuts
+  'shop/category-1.png': tile('gamepad-2', 'violet', 'circle'),
+  'shop/category-2.png': tile('palette', 'rose', 'circle'),
+  'shop/category-3.png': tile('code', 'blue', 'circle'),
+  'shop/category-4.png': tile('music', 'orange', 'circle'),
+  'shop/category-5.png': tile('graduation-cap', 'teal', 'circle'),
+};
+
+const appPictures = {
+  'logo.png': logo,
+  'logo-text.png': wordmark,
+  'avatar-1.png': avatar('blue'),
+  'avatar-2.png': avatar('teal'),
+  'avatar-3.png': avatar('orange'),
+  'avatar-4.png': avatar('violet'),
+  'default-avatar.png': avatar('slate'),
+  'no-data.png': emptyState,
+  // profile membership banner: member of the orders kind (blue) or otherwise
+  'vip-banner.png': banner(345, 96, 'gold', 'crown'),
+  'vip-banner-blue.png': banner(345, 96, 'blue', 'crown'),
+  // work-order card backgrounds by office type
+  'order-card-online.png': cardBackground('blue'),
+  'order-card-offline.png': cardBackground('orange'),
+  'bounty-banner.png': banner(345, 110, 'orange', 'trophy'),
+  'prop-promo.png': picture(96, 'orange', 'bomb'),
+};
+
+const sitePictures = {
+  'home/publish.png': picture(120, 'blue', 'file-text'),
+  'home/shop.png': picture(120, 'teal', 'store'),
+  'home/escrow.png': picture(120, 'orange', 'shield-check'),
+  'banner/banner-1.png': banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
+  'banner/banner-2.png': banner(345, 150, 'violet', 'gamepad-2', '游戏代练', '品质代练 值得信任'),
+  'banner/banner-3.png': banner(345, 150, 'teal', 'store', '达人小店', '海量人才任您挑'),
+  'goods/goods-1.png': picture(240, 'violet', 'gamepad-2'),
+  'goods/goods-2.png': picture(240, 'rose', 'palette'),
+  'goods/goods-3.png': picture(240, 'blue', 'code'),
+  'goods/goods-4.png': picture(240, 'orange', 'music'),
+  'goods/goods-5.png': picture(240, 'teal', 'camera'),
+  'goods/goods-6.png': picture(240, 'gold', 'pen-tool'),
+};
+
+const stores = [
+  ['app/icon', icons],
+  ['app/v1', appPictures],
+  ['xcx_static_resource', sitePictures],
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const cmd of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${cmd}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return '';
+}
+
+const jobs = [];
+for (const [folder, catalogue] of stores) {
+  for (const [name, pic] of Object.entries(catalogue)) {
+    const base = join(staticDir, folder, name.replace(/\.png$/, ''));
+    mkdirSync(dirname(base), { recursive: true });
+    writeFileSync(`${base}.svg`, pic.svg);
+    jobs.push({ file: `${base}.png`, pic });
+  }
+}
+console.log(`pictures: ${jobs.length} SVG files written`);
+
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.error('pictures: no Chromium found, PNG files not rendered');
+  process.exit(1);
+}
+const { chromium } = require('playwright-core');
+const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+// Icons at three times their CSS size; large pictures at twice, which keeps them sharp and small.
+const pages = {
+  3: await browser.newPage({ deviceScaleFactor: 3 }),
+  2: await browser.newPage({ deviceScaleFactor: 2 }),
+};
+for (const { file, pic } of jobs) {
+  const page = pages[Math.max(pic.w, pic.h) > 100 ? 2 : 3];
+  await page.setViewportSize({ width: pic.w, height: pic.h });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  writeFileSync(
+    file,
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } }),
+  );
+}
+await browser.close();
+console.log(`pictures: ${jobs.length} PNG files rendered`);

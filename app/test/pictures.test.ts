@@ -1,0 +1,70 @@
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const appDir = resolve(import.meta.dirname, '..');
+const staticDir = join(appDir, 'public', 'static');
+const stores = {
+  imgUrl: join(staticDir, 'xcx_static_resource'),
+  imgUrlType: join(staticDir, 'app', 'v1'),
+  icon: join(staticDir, 'app', 'icon'),
+} as const;
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+const pictures = files(staticDir).map((path) => relative(staticDir, path));
+
+describe('picture stores', () => {
+  it('hold every picture as SVG and as PNG, and nothing else', () => {
+    expect(pictures.length).toBeGreaterThan(100);
+    for (const picture of pictures) {
+      expect(picture).toMatch(/\.(svg|png)$/);
+      const twin = picture.endsWith('.svg') ? picture.replace(/\.svg$/, '.png') : picture.replace(/\.png$/, '.svg');
+      expect(pictures, picture).toContain(twin);
+    }
+  });
+
+  it('hold real pictures: SVG documents and PNG images with a size', () => {
+    for (const picture of pictures) {
+      const bytes = readFileSync(join(staticDir, picture));
+      if (picture.endsWith('.svg')) {
+        const doc = new DOMParser().parseFromString(bytes.toString('utf8'), 'image/svg+xml');
+        expect(doc.documentElement.nodeName, picture).toBe('svg');
+        expect(Number(doc.documentElement.getAttribute('width')), picture).toBeGreaterThan(0);
+      } else {
+        expect(bytes.subarray(0, 8).toString('hex'), picture).toBe('89504e470d0a1a0a');
+        expect(bytes.readUInt32BE(16) * bytes.readUInt32BE(20), picture).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it.each([
+    ['icon', 'profile/wallet.png'],
+    ['icon', 'profile/shop-1.png'],
+    ['icon', 'coin.png'],
+    ['imgUrlType', 'avatar-1.svg'],
+    ['imgUrlType', 'avatar-4.svg'],
+    ['imgUrlType', 'default-avatar.svg'],
+    ['imgUrlType', 'no-data.png'],
+  ] as const)('hold %s %s', (store, name) => {
+    expect(existsSync(join(stores[store], name))).toBe(true);
+  });
+
+  it('hold every picture that the code names', () => {
+    const source = files(join(appDir, 'src')).filter((p) => /\.(ts|vue)$/.test(p) && !p.endsWith('.test.ts'));
+    const call = /\b(imgUrl|imgUrlType|icon)\(\s*(['"`])([^'"`$]+)\2\s*\)/g;
+    const missing: string[] = [];
+    for (const file of source) {
+      for (const [, fn, , name] of readFileSync(file, 'utf8').matchAll(call)) {
+        const path = join(stores[fn as keyof typeof stores], name.replace(/^\/+/, ''));
+        if (!existsSync(path)) missing.push(`${relative(appDir, file)}: ${fn}('${name}')`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
