@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
@@ -15,6 +16,7 @@ import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
 import { mountFiles } from './web/files';
+import { MAX_FRAME_BYTES, mountChatSocket, selectProtocol } from './modules/message/chat.socket';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,8 +83,13 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   // sendFile for the upload folder; the built app gets its own registration below.
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
 
+  await app.register(websocket, {
+    options: { handleProtocols: selectProtocol, maxPayload: MAX_FRAME_BYTES },
+  });
+
   mountOperations(app, routeTable(services), services.sessions);
   mountFiles(app, config.uploadDir);
+  mountChatSocket(app, services);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(envelope('404', Msg.notFound, null));

@@ -4,10 +4,13 @@ import type { DatabaseHandle, Db, Dialect } from './db/database';
 import { PasswordAttemptRepository } from './db/password-attempts.repository';
 import { SessionRepository } from './db/sessions.repository';
 import { JobTypeRepository } from './db/job-types.repository';
+import { MessageRepository } from './db/messages.repository';
 import { UserRepository } from './db/users.repository';
 import { WorkerLeaseRepository } from './db/worker-leases.repository';
 import type { Clock } from './domain/clock';
 import { AccountService } from './domain/accounts.service';
+import { LocalChatHub } from './domain/chat-delivery';
+import { ChatService } from './domain/chat.service';
 import { CodeService } from './domain/codes.service';
 import { SessionService } from './domain/sessions.service';
 import { createSmsProvider, type SmsProvider } from './domain/sms';
@@ -30,6 +33,8 @@ export interface Services {
   uploads: UploadService;
   userProfiles: UserService;
   reference: ReferenceService;
+  chatHub: LocalChatHub;
+  chat: ChatService;
 }
 
 export interface ServiceDeps {
@@ -50,5 +55,23 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
   const reference = new ReferenceService(new JobTypeRepository(db));
-  return { config, db, dialect, clock, ids, sessions, users, codes, accounts, uploads, userProfiles, reference };
+  const messages = new MessageRepository(db);
+  const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
+  const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
+  return {
+    config,
+    db,
+    dialect,
+    clock,
+    ids,
+    sessions,
+    users,
+    codes,
+    accounts,
+    uploads,
+    userProfiles,
+    reference,
+    chatHub,
+    chat,
+  };
 }

@@ -101,3 +101,89 @@ export type NewUser = Insertable<UserTable>;
 export type ChatMessageRow = Selectable<ChatMessageTable>;
 export type VerificationCodeRow = Selectable<VerificationCodeTable>;
 export type JobTypeRow = Selectable<JobTypeTable>;
+
+// Wallet (migration 0100-wallet): the ledger's journals, the user-facing history, recharges, withdrawals and
+// pay passwords. Balances are users.amount (free) and users.froze_money (escrow), kept equal to their lines.
+
+export interface WalletJournalTable {
+  id: string;
+  /** What moved the money, such as "recharge" or "withdrawal". */
+  kind: string;
+  /** The business record behind it, such as "recharge:<id>". */
+  ref: string | null;
+  created_at: number;
+}
+
+export interface WalletJournalLineTable {
+  journal_id: string;
+  line_no: number;
+  /** A `LedgerAccount`: user_free, user_escrow, platform_revenue, payout_pending or outside. */
+  account: string;
+  /** Set for the two user accounts. */
+  user_id: string | null;
+  /** Signed fen: what the account gains; the lines of one journal sum to zero. */
+  amount: number;
+}
+
+export interface WalletEntryTable {
+  id: string;
+  user_id: string;
+  journal_id: string;
+  type: number;
+  pay_amount: number;
+  create_time: number;
+}
+
+export interface WalletRechargeTable {
+  /** Also the out-trade-no the payment provider knows it by. */
+  id: string;
+  user_id: string;
+  amount: number;
+  provider: string;
+  /** 0 pending, 1 credited. */
+  status: number;
+  trade_no: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface WalletWithdrawalTable {
+  id: string;
+  user_id: string;
+  /** 1 to an Alipay account, 2 to a receiving QR code. */
+  method: number;
+  /** Fen taken from the free balance, the fee included. */
+  amount: number;
+  fee: number;
+  /** 0 pending, 1 paid out, 2 refused and returned. */
+  status: number;
+  payee_name: string;
+  payee_phone: string;
+  qr_type: number | null;
+  qr_url: string | null;
+  created_at: number;
+  decided_at: number | null;
+  decision_note: string | null;
+}
+
+export interface WalletPayPasswordTable {
+  user_id: string;
+  /** scrypt record of the client's MD5 digest. */
+  hash: string;
+  failures: Generated<number>;
+  locked_until: number | null;
+  updated_at: number;
+}
+
+export interface Database {
+  wallet_journals: WalletJournalTable;
+  wallet_journal_lines: WalletJournalLineTable;
+  wallet_entries: WalletEntryTable;
+  wallet_recharges: WalletRechargeTable;
+  wallet_withdrawals: WalletWithdrawalTable;
+  wallet_pay_passwords: WalletPayPasswordTable;
+}
+
+export type WalletEntryRow = Selectable<WalletEntryTable>;
+export type WalletRechargeRow = Selectable<WalletRechargeTable>;
+export type WalletWithdrawalRow = Selectable<WalletWithdrawalTable>;

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../http/operation';
 import type { Services } from '../services';
+import { messageRoutes } from './message/message.routes';
 import { orderRoutes } from './order/order.routes';
 import { palRoutes } from './pal/pal.routes';
 import { systemRoutes } from './system/system.routes';
@@ -9,6 +10,7 @@ export function routeTable(services: Services): RouteTable {
   return {
     system: systemRoutes(services),
     order: orderRoutes(services),
+    message: messageRoutes(services),
     pal: palRoutes(services),
   };
 }

@@ -1,0 +1,90 @@
+import { CHAT_PROTOCOL, CHAT_SOCKET_PATH, tokenFromProtocols } from '@velomi/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { envelope } from '../../http/envelope';
+import { API_PREFIX } from '../../http/routes';
+import type { Services } from '../../services';
+
+export const HEARTBEAT_MS = 30_000;
+/** Far above the largest valid frame (2000 characters of content); bigger frames close the socket. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
+type SocketRequest = FastifyRequest<{ Params: { userId: string } }>;
+
+/** The only subprotocol the server selects; the token offered beside it is never echoed. */
+export function selectProtocol(protocols: Set<string>): string | false {
+  return protocols.has(CHAT_PROTOCOL) ? CHAT_PROTOCOL : false;
+}
+
+/** Browsers always send Origin: it must be the public origin, or the host the request came to. */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  publicOrigin: string | null,
+): boolean {
+  if (origin === undefined) return true;
+  if (publicOrigin) return origin === publicOrigin;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+const offeredProtocols = (request: FastifyRequest): string[] =>
+  (request.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+
+function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+export function mountChatSocket(app: FastifyInstance, s: Services): void {
+  // Everything is checked before the upgrade, so a refused client gets a plain HTTP status and no socket.
+  const authorize = async (request: SocketRequest, reply: FastifyReply): Promise<void> => {
+    if (!request.ws) return;
+    const { userId } = request.params;
+    if (!originAllowed(request.headers.origin, request.headers.host, s.config.publicOrigin)) {
+      request.log.warn({ userId }, 'chat socket refused: origin');
+      return void refuse(reply, 403, 'origin not allowed');
+    }
+    const protocols = offeredProtocols(request);
+    if (!protocols.includes(CHAT_PROTOCOL)) return void refuse(reply, 400, `subprotocol ${CHAT_PROTOCOL} required`);
+    const user = await s.sessions.resolve(tokenFromProtocols(protocols));
+    if (!user || user.id !== userId) {
+      request.log.warn({ userId }, 'chat socket refused: token');
+      return void refuse(reply, 401, 'not logged in as this user');
+    }
+  };
+
+  app.route<{ Params: { userId: string } }>({
+    method: 'GET',
+    url: `${API_PREFIX}${CHAT_SOCKET_PATH}:userId`,
+    preValidation: authorize,
+    handler: async () => envelope('400', '请使用WebSocket连接', null),
+    wsHandler: (socket: WebSocket, request) => {
+      const { userId } = request.params;
+      s.chatHub.add(userId, socket);
+      // One frame at a time per socket, so that messages keep the order they were sent in.
+      let queue: Promise<unknown> = Promise.resolve();
+      const run = (task: () => Promise<unknown>): void => {
+        queue = queue.then(task).catch((err: unknown) => request.log.error({ err, userId }, 'chat frame failed'));
+      };
+      run(() => s.chatHub.catchUp(socket, (after) => s.chat.missedPage(userId, after)));
+      socket.on('message', (data: RawData, isBinary: boolean) => {
+        if (isBinary) return void request.log.warn({ userId, reason: 'binary frame' }, 'dropped chat frame');
+        const text = Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data as ArrayBuffer).toString('utf8');
+        run(() => s.chat.receiveFrame(userId, text));
+      });
+      socket.on('error', (err) => request.log.warn({ err, userId }, 'chat socket error'));
+    },
+  });
+
+  const heartbeat = setInterval(() => s.chatHub.heartbeat(), HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => clearInterval(heartbeat));
+}

@@ -1,0 +1,61 @@
+import type { LoginReply } from '@velomi/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/domain/sessions.service';
+import { ConsoleSmsProvider, codeMessage } from '../src/domain/sms';
+import { connectChat } from './chat-client';
+import { nextPhone } from './factories';
+import { callOp, startTestApp, type TestApp } from './harness';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+describe('server log', () => {
+  it('never holds a token, password or verification code', async () => {
+    const phone = nextPhone();
+    const password = 'Secret-Pass-77';
+    await callOp(t.app, 'system.loginCode', { phone, type: 2 });
+    const registrationCode = t.sms.lastCode(phone);
+    await callOp(t.app, 'system.register', { phone, code: registrationCode, password, confirmPwd: password });
+    await callOp(t.app, 'system.userPwdlogin', { phone, password: 'Wrong-Pass-88' });
+    const login = await callOp<LoginReply>(t.app, 'system.userPwdlogin', { phone, password });
+    const token = login.data.app_token!;
+    t.clock.advance(60_000);
+    await callOp(t.app, 'system.loginCode', { phone, type: 1 });
+    const loginCode = t.sms.lastCode(phone);
+    await callOp(t.app, 'system.login', { phone, code: loginCode });
+    await callOp(t.app, 'system.getUserInfo', { type: 1 }, token);
+    await callOp(t.app, 'pal.updateLocation', { longitude: 1, latitude: 2 }, 'b'.repeat(64));
+
+    const base = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+    const socket = await connectChat(base, login.data.user.id, token);
+    await socket.close();
+    await connectChat(base, login.data.user.id, 'c'.repeat(64)).catch(() => undefined);
+
+    const text = t.logs.text;
+    expect(t.logs.entries().filter((e) => e.msg === 'incoming request').length).toBeGreaterThan(5);
+    for (const secret of [
+      token,
+      hashToken(token),
+      password,
+      'Wrong-Pass-88',
+      registrationCode,
+      loginCode,
+      'b'.repeat(64),
+      'c'.repeat(64),
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).not.toContain(phone);
+  });
+});
+
+describe('console SMS provider', () => {
+  it('prints one line with the number and the code', async () => {
+    const lines: string[] = [];
+    await new ConsoleSmsProvider((l) => lines.push(l)).send('13800000001', codeMessage('042517'));
+    expect(lines).toEqual(['[短信 → 13800000001] 【Velomi】验证码 042517，5分钟内有效\n']);
+  });
+});
