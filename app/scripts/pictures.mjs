@@ -106,8 +106,8 @@ const logo = {
     96,
     gradient('g', hues.blue) +
       '<rect width="96" height="96" rx="26" fill="url(#g)"/>' +
-      vMark(28, 30, 40, '#fff', 10) +
-      '<circle cx="73" cy="24" r="7" fill="#ffb020"/>',
+      vMark(27, 33, 38, '#fff', 10) +
+      '<circle cx="75" cy="21" r="6.5" fill="#ffb020"/>',
   ),
 };
 
@@ -119,8 +119,8 @@ const wordmark = {
     72,
     gradient('g', hues.blue) +
       '<rect x="4" y="4" width="64" height="64" rx="18" fill="url(#g)"/>' +
-      vMark(19, 23, 26, '#fff', 7) +
-      '<circle cx="53" cy="19" r="5" fill="#ffb020"/>' +
+      vMark(18, 25, 25, '#fff', 7) +
+      '<circle cx="55" cy="16" r="4.5" fill="#ffb020"/>' +
       `<text x="84" y="50" font-family="'Helvetica Neue',Arial,sans-serif" font-size="36" font-weight="700" fill="#1d2129">Velomi</text>`,
   ),
 };
@@ -431,5 +431,23 @@ for (const { file, pic } of jobs) {
     await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } }),
   );
 }
+
+// The browser asks every site for /favicon.ico: the logo, as a PNG inside an ICO container.
+const icoPage = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 64, height: 64 } });
+await icoPage.setContent(
+  `<body style="margin:0;background:transparent">${logo.svg.replace('width="96" height="96"', 'width="64" height="64" style="display:block"')}</body>`,
+);
+const png = await icoPage.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 64, height: 64 } });
+const header = Buffer.alloc(22);
+header.writeUInt16LE(1, 2);
+header.writeUInt16LE(1, 4);
+header.writeUInt8(64, 6);
+header.writeUInt8(64, 7);
+header.writeUInt16LE(1, 10);
+header.writeUInt16LE(32, 12);
+header.writeUInt32LE(png.length, 14);
+header.writeUInt32LE(22, 18);
+writeFileSync(join(staticDir, '..', 'favicon.ico'), Buffer.concat([header, png]));
+
 await browser.close();
-console.log(`pictures: ${jobs.length} PNG files rendered`);
+console.log(`pictures: ${jobs.length} PNG files rendered, and favicon.ico`);

@@ -51,8 +51,34 @@ function screen(route: string, extra: Partial<ScreenDefinition> = {}): ScreenDef
   };
 }
 
+// A screen whose body is a child component that comes and goes, like a tab body.
+const showChild = ref(false);
+let bindTitle: ((text: string) => void) | null = null;
+const child = defineComponent({
+  name: 'TestTabBody',
+  setup() {
+    onLoad((query) => void log.push(`child load ${JSON.stringify(query)}`));
+    onShow(() => void log.push('child show'));
+    return () => h('p', 'child');
+  },
+});
+const parent = defineComponent({
+  name: 'TestTabScreen',
+  setup() {
+    bindTitle = useScreen().setTitle;
+    return () => h('div', showChild.value ? [h(child)] : []);
+  },
+});
+
 const definitions = new Map(
   [
+    {
+      route: 'tabs',
+      title: 'tabs',
+      pullDownRefresh: false,
+      navigationBar: 'standard' as const,
+      component: async () => ({ default: parent }),
+    },
     screen('home', { title: '', navigationBar: 'custom' }),
     screen('a'),
     screen('b'),
@@ -348,5 +374,37 @@ describe('screen stack', () => {
     openScreen('/a');
     await app.settle();
     expect(app.screenElement().find('.van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('gives a component created after its screen loaded the query once, and drops its hooks when it goes', async () => {
+    showChild.value = false;
+    const app = await open('/tabs?tab=2');
+    log.length = 0;
+    showChild.value = true;
+    await app.settle();
+    expect(log).toEqual(['child load {"tab":"2"}']);
+    openScreen('/a');
+    await app.settle();
+    goBack();
+    await app.settle();
+    expect(log.filter((line) => line.startsWith('child'))).toEqual(['child load {"tab":"2"}', 'child show']);
+
+    showChild.value = false;
+    await app.settle();
+    openScreen('/a');
+    await app.settle();
+    goBack();
+    await app.settle();
+    expect(log.filter((line) => line === 'child show')).toHaveLength(1);
+  });
+
+  it('lets a screen set its own title after it was covered', async () => {
+    const app = await open('/tabs');
+    const tabs = app.stack.top!;
+    openScreen('/a');
+    await app.settle();
+    bindTitle!('late reply');
+    expect(tabs.title).toBe('late reply');
+    expect(app.stack.top!.title).toBe('title of a');
   });
 });
