@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test screens are defined side by side */
 import { defineComponent, h, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { ScreenDefinition } from '@/platform/screen-stack';
