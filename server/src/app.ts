@@ -15,12 +15,16 @@ import { createLogger } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
+import { mountClientApp } from './web/client-app';
 import { mountFiles } from './web/files';
+import { seedDemoData } from './seed/demo';
 import { MAX_FRAME_BYTES, mountChatSocket, selectProtocol } from './modules/message/chat.socket';
 
 declare module 'fastify' {
   interface FastifyInstance {
     velomi: Services;
+    /** Whether APP_DIST held a built app at start. */
+    clientAppBuilt: boolean;
   }
   interface FastifyContextConfig {
     /** `group.name` of the contract operations a route serves, for the log. */
@@ -50,6 +54,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   try {
     await migrateToLatest(handle.db);
     services = await createServices(config, handle, { clock: deps.clock ?? systemClock, log: app.log, sms: deps.sms });
+    await seedDemoData(services);
   } catch (error) {
     await handle.destroy();
     throw error;
@@ -90,10 +95,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   mountOperations(app, routeTable(services), services.sessions);
   mountFiles(app, config.uploadDir);
   mountChatSocket(app, services);
+  const clientApp = await mountClientApp(app, config.appDist);
+  app.decorate('clientAppBuilt', clientApp.built);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(envelope('404', Msg.notFound, null));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return clientApp.fallback(request, reply);
   });
 
   return app;

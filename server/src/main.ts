@@ -1,10 +1,11 @@
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { startBanner } from './banner';
+import { ConfigError, loadConfig, type AppConfig } from './config';
+import { demoAccounts } from './seed/demo';
 
-async function main(): Promise<void> {
-  let config;
+function readConfig(): AppConfig {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);
@@ -12,7 +13,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
   const app = await buildApp(config);
+  if (config.redisUrl) {
+    app.log.warn(
+      'REDIS_URL is set, but chat fan-out across processes is not built yet: messages reach the sockets of this process only',
+    );
+  }
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),
@@ -22,6 +32,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  process.stdout.write(startBanner(config, port, app.clientAppBuilt, await demoAccounts(app.velomi)));
 }
 
 main().catch((error: unknown) => {

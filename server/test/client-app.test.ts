@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOT_BUILT_TEXT } from '../src/web/client-app';
+import { startTestApp, type TestApp } from './harness';
+
+describe('without a built app', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers / and client routes with the hint to build it', async () => {
+    for (const url of ['/', '/pages/main/main']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toBe(NOT_BUILT_TEXT);
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('with a built app', () => {
+  let t: TestApp;
+  const dist = mkdtempSync(join(tmpdir(), 'velomi-dist-'));
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    mkdirSync(join(dist, 'static', 'app', 'v1'), { recursive: true });
+    writeFileSync(join(dist, 'static', 'app', 'v1', 'avatar-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    t = await startTestApp({ appDist: dist });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and for client-side routes', async () => {
+    for (const url of ['/', '/pages/main/main', '/shop/pages/buyer/detail?id=1']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<div id="app">');
+    }
+  });
+
+  it('serves the files of the build, hashed assets as immutable', async () => {
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const avatar = await t.app.inject({ method: 'GET', url: '/static/app/v1/avatar-1.svg' });
+    expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('answers a missing file with 404 and an unknown API path with the envelope, never with the page', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/static/app/v1/avatar-9.svg' })).statusCode).toBe(404);
+    const outside = await t.app.inject({ method: 'GET', url: '/../../etc/passwd' });
+    expect(outside.body).not.toContain('root:');
+    const api = await t.app.inject({ method: 'GET', url: '/app/not/an/operation' });
+    expect(api.json()).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+});
