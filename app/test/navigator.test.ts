@@ -1,4 +1,6 @@
+import { defineComponent, h } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenDefinition } from '@/platform/screen-stack';
 import { goBack, openMap, openScreen, relaunch, replaceScreen, screenUrl } from '@/libs/utils/navigator';
 import { installFakePlatform, type FakePlatform } from './fake-platform';
 import { mountStack } from './mount-screen';
@@ -8,9 +10,32 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
+// Stand-ins with the registry's routes and titles, so that these tests do not depend on the screens' bodies.
+const body = defineComponent({ name: 'TestBody', render: () => h('p', 'body') });
+const registry = new Map<string, ScreenDefinition>(
+  [
+    ['pages/main/main', ''],
+    ['pages/work-order/detail', '工单详情'],
+    ['work-order/pages/cancel/form', '申请撤销'],
+    ['profile/pages/setting/index', '设置'],
+    ['profile/pages/aboutus/index', '关于我们'],
+    ['profile/pages/setting/feedback', '意见反馈'],
+  ].map(([route, title]) => [
+    route,
+    {
+      route,
+      title,
+      pullDownRefresh: false,
+      navigationBar: route === 'pages/main/main' ? 'custom' : 'standard',
+      component: async () => ({ default: body }),
+    },
+  ]),
+);
+const stack = (address?: string) => mountStack({ address, resolve: (route) => registry.get(route) });
+
 describe('navigator', () => {
   it('opens, replaces and closes registered screens, showing their titles', async () => {
-    const app = await mountStack();
+    const app = await stack();
     openScreen('/pages/work-order/detail?id=1684541238222553089&jobbig=7');
     await app.settle();
     expect(app.stack.top).toMatchObject({
@@ -18,7 +43,6 @@ describe('navigator', () => {
       query: { id: '1684541238222553089', jobbig: '7' },
     });
     expect(app.screenElement().find('.van-nav-bar__title').text()).toBe('工单详情');
-    expect(app.screenElement().text()).toContain('工单详情');
 
     replaceScreen('work-order/pages/cancel/form', { id: '1' });
     await app.settle();
@@ -31,7 +55,7 @@ describe('navigator', () => {
   });
 
   it('goes back several screens at once, never past the bottom', async () => {
-    const app = await mountStack();
+    const app = await stack();
     for (const route of [
       'profile/pages/setting/index',
       'profile/pages/aboutus/index',
@@ -48,7 +72,7 @@ describe('navigator', () => {
   });
 
   it('relaunches on the main screen after logout, with nothing left below', async () => {
-    const app = await mountStack({ address: '/profile/pages/setting/index' });
+    const app = await stack('/profile/pages/setting/index');
     relaunch('/pages/main/main');
     await app.settle();
     expect(app.stack.screens.map((s) => s.route)).toEqual(['pages/main/main']);

@@ -119,6 +119,11 @@ describe('screen stack', () => {
     expect(app.history.location()).toBe('/home?tab=3');
   });
 
+  it('takes the page itself ("/index.html") for the entry screen', async () => {
+    const app = await open('/index.html');
+    expect(app.stack.screens.map((s) => s.route)).toEqual(['home']);
+  });
+
   it('keeps both instances of a route that stands twice, each with its own state', async () => {
     const app = await open();
     openScreen('/a?id=1');

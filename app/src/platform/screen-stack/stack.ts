@@ -229,11 +229,11 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
     start() {
       if (stopListening) return;
       const address = history.location();
-      const { route } = parseAddress(address);
-      const opensEntry = !route || route === options.entryRoute;
+      const { route, query } = parseAddress(address);
+      const opensEntry = !route || route === options.entryRoute || route === 'index.html';
       currentPosition = readState(history.state())?.position ?? 0;
       // Any other address stands on top of a fresh entry screen, so that back leads home.
-      const entry = open(opensEntry ? address : options.entryRoute, undefined, currentPosition);
+      const entry = open(options.entryRoute, opensEntry ? query : undefined, currentPosition);
       record({ kind: 'replace', state: stateOf(entry), address: addressOf(entry) });
       if (!opensEntry) stack.push(address);
       stopListening = history.listen((raw) => (awaiting ? traversed(raw) : onUserTraversal(raw)));
