@@ -18,6 +18,7 @@ import {
   type LifecycleEvent,
   type Maps,
   type MediaPicker,
+  type MiniProgramHost,
   type ModalOptions,
   type PickedFile,
   type PickedVideo,
@@ -524,6 +525,50 @@ function createFakeSystemInfo(): FakeSystemInfo {
   return system;
 }
 
+// ---------------------------------------------------------------- mini-program host
+
+export interface FakeMpHost extends MiniProgramHost {
+  available: boolean;
+  /** How often the phone-number button asked the host. */
+  readonly phoneRequests: number;
+  /** Providers of the login codes asked, in order. */
+  readonly logins: string[];
+  /** The next button answer: a phone-number code, or null when the user declines (the default). */
+  nextPhoneCode(code: string | null): void;
+  /** The next login code, or null for a failed login (the default). */
+  nextLogin(code: string | null): void;
+}
+
+function createFakeMpHost(): FakeMpHost {
+  const phoneCodes: Array<string | null> = [];
+  const loginCodes: Array<string | null> = [];
+  const logins: string[] = [];
+  let phoneRequests = 0;
+  return {
+    available: true,
+    logins,
+    get phoneRequests() {
+      return phoneRequests;
+    },
+    requestPhoneNumber() {
+      phoneRequests += 1;
+      const code = phoneCodes.shift() ?? null;
+      return Promise.resolve(code === null ? {} : { code });
+    },
+    login(provider) {
+      logins.push(provider);
+      const code = loginCodes.shift() ?? null;
+      return code === null ? Promise.reject(new Error('host login failed')) : Promise.resolve(code);
+    },
+    nextPhoneCode(code) {
+      phoneCodes.push(code);
+    },
+    nextLogin(code) {
+      loginCodes.push(code);
+    },
+  };
+}
+
 // ---------------------------------------------------------------- the whole set
 
 export interface FakePlatform {
@@ -540,6 +585,7 @@ export interface FakePlatform {
   share: FakeShare;
   maps: FakeMaps;
   system: FakeSystemInfo;
+  mpHost: FakeMpHost;
   /** Log lines written while the fake was installed (nothing reaches the console). */
   logs: Array<{ level: LogLevel; unit: string; args: unknown[] }>;
   /** Logs a user in the way the login screens do: "token", "uid" and "userInfo". */
@@ -577,6 +623,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       share: createFakeShare(),
       maps: createFakeMaps(),
       system: createFakeSystemInfo(),
+      mpHost: createFakeMpHost(),
     });
     const facilities: Omit<Platform, 'http'> = {
       storage: fake.storage,
@@ -590,6 +637,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       share: fake.share,
       maps: fake.maps,
       system: fake.system,
+      mpHost: fake.mpHost,
     };
     installPlatform(facilities);
     createFakeServer();

@@ -2,6 +2,9 @@
  * The device and screen facilities the app relies on, each behind a small interface.
  * `web/` holds the browser implementations; tests install fakes through `installPlatform`.
  */
+import type { MiniProgramHost } from './mp-host';
+
+export type { MiniProgramHost, PhoneNumberAnswer } from './mp-host';
 
 /** A value as written to storage: text, boolean, number or a JSON value. */
 export type StoredValue = string | number | boolean | null | object;
@@ -214,4 +217,5 @@ export interface Platform {
   share: Share;
   maps: Maps;
   system: SystemInfoSource;
+  mpHost: MiniProgramHost;
 }

@@ -7,6 +7,7 @@ import { createWebImagePreview } from './image-preview';
 import { createWebLifecycle } from './lifecycle';
 import { createWebMaps } from './maps';
 import { createWebMediaPicker } from './media';
+import { createWebMpHost } from './mp-host';
 import { createWebShare } from './share';
 import { createWebSocketFactory } from './socket';
 import { createWebStorage } from './storage';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     maps: createWebMaps(() => geolocation.getPosition('wgs84')),
     system: createWebSystemInfo(),
+    mpHost: createWebMpHost(),
   };
 }
 
