@@ -1,0 +1,93 @@
+import { nextTick, ref, type Ref } from 'vue';
+import { isOk, type ApiEnvelope, type PageRecords, type ShopGood, type WorkOrder } from '@velomi/contract';
+import { api } from '@/libs/request';
+import { createLogger } from '@/libs/utils/logger';
+
+/** How many orders and goods each showcase shows. */
+export const SHOWCASE_SIZE = 10;
+
+export interface HomeContent {
+  banners: Ref<string[]>;
+  notice: Ref<string>;
+  orders: Ref<WorkOrder[]>;
+  goods: Ref<ShopGood[]>;
+  /** Until the first of the two showcase lists has come back. */
+  loading: Ref<boolean>;
+  /** Asks for all four parts at once, after the screen has updated; each fills its part when it answers. */
+  load(): Promise<void>;
+}
+
+const log = createLogger('pages/main/components/use-home-content');
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+function bannersOf(data: unknown): string[] {
+  return listOf<{ banner?: unknown }>(data)
+    .map((item) => item?.banner)
+    .filter((banner): banner is string => typeof banner === 'string' && banner !== '');
+}
+
+function noticeOf(data: unknown): string {
+  const title = listOf<{ title?: unknown }>(data)[0]?.title;
+  return typeof title === 'string' ? title : '';
+}
+
+function goodsOf(data: unknown): ShopGood[] {
+  const records = (data as PageRecords<ShopGood> | null)?.records;
+  return listOf<ShopGood>(records).slice(0, SHOWCASE_SIZE);
+}
+
+export function useHomeContent(): HomeContent {
+  const banners = ref<string[]>([]);
+  const notice = ref('');
+  const orders = ref<WorkOrder[]>([]) as Ref<WorkOrder[]>;
+  const goods = ref<ShopGood[]>([]) as Ref<ShopGood[]>;
+  const loading = ref(true);
+  // Replies of an earlier load must not overwrite a later one.
+  let run = 0;
+
+  function fill(
+    call: Promise<ApiEnvelope<unknown>>,
+    what: string,
+    mine: number,
+    apply: (data: unknown) => unknown,
+  ): Promise<void> {
+    return call.then(
+      (reply) => {
+        if (mine === run && isOk(reply)) apply(reply.data);
+      },
+      (error: unknown) => log.warn(what, 'got no reply', error),
+    );
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++run;
+    loading.value = true;
+    await nextTick();
+    if (mine !== run) return;
+    const arrived = (): void => {
+      if (mine === run) loading.value = false;
+    };
+    const parts = [
+      fill(api.index.getSwiperImg(), 'getSwiperImg', mine, (data) => (banners.value = bannersOf(data))),
+      // The hall's operation counts pageOn as an offset: the first ten start at 0.
+      fill(api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }), 'getWorkOrder', mine, (data) => {
+        orders.value = listOf<WorkOrder>(data).slice(0, SHOWCASE_SIZE);
+      }).finally(arrived),
+      fill(
+        api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 }),
+        'getShopGoodsIndexList',
+        mine,
+        (data) => {
+          goods.value = goodsOf(data);
+        },
+      ).finally(arrived),
+      fill(api.system.getNotice(), 'getNotice', mine, (data) => (notice.value = noticeOf(data))),
+    ];
+    await Promise.all(parts);
+  }
+
+  return { banners, notice, orders, goods, loading, load };
+}
