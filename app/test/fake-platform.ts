@@ -20,6 +20,9 @@ import {
   type MediaPicker,
   type MiniProgramHost,
   type ModalOptions,
+  type Payment,
+  type PaymentOrder,
+  type PaymentOutcome,
   type PickedFile,
   type PickedVideo,
   type Platform,
@@ -569,6 +572,35 @@ function createFakeMpHost(): FakeMpHost {
   };
 }
 
+// ---------------------------------------------------------------- payment
+
+export interface FakePayment extends Payment {
+  /** Providers the device offers (default ["alipay"]). */
+  providerList: string[];
+  /** Payments asked, in order. */
+  readonly payments: Array<{ provider: string; order: PaymentOrder }>;
+  /** The outcome of later payments (default 'success'). */
+  answer(outcome: PaymentOutcome): void;
+}
+
+function createFakePayment(): FakePayment {
+  const payments: FakePayment['payments'] = [];
+  let outcome: PaymentOutcome = 'success';
+  const payment: FakePayment = {
+    providerList: ['alipay'],
+    payments,
+    providers: () => Promise.resolve([...payment.providerList]),
+    pay(provider, order) {
+      payments.push({ provider, order: { ...order } });
+      return Promise.resolve(outcome);
+    },
+    answer(next) {
+      outcome = next;
+    },
+  };
+  return payment;
+}
+
 // ---------------------------------------------------------------- the whole set
 
 export interface FakePlatform {
@@ -586,6 +618,7 @@ export interface FakePlatform {
   maps: FakeMaps;
   system: FakeSystemInfo;
   mpHost: FakeMpHost;
+  payment: FakePayment;
   /** Log lines written while the fake was installed (nothing reaches the console). */
   logs: Array<{ level: LogLevel; unit: string; args: unknown[] }>;
   /** Logs a user in the way the login screens do: "token", "uid" and "userInfo". */
@@ -624,6 +657,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       maps: createFakeMaps(),
       system: createFakeSystemInfo(),
       mpHost: createFakeMpHost(),
+      payment: createFakePayment(),
     });
     const facilities: Omit<Platform, 'http'> = {
       storage: fake.storage,
@@ -638,6 +672,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       maps: fake.maps,
       system: fake.system,
       mpHost: fake.mpHost,
+      payment: fake.payment,
     };
     installPlatform(facilities);
     createFakeServer();

@@ -5,6 +5,9 @@
 import type { MiniProgramHost } from './mp-host';
 
 export type { MiniProgramHost, PhoneNumberAnswer } from './mp-host';
+import type { Payment } from './payment';
+
+export type { Payment, PaymentOrder, PaymentOutcome } from './payment';
 
 /** A value as written to storage: text, boolean, number or a JSON value. */
 export type StoredValue = string | number | boolean | null | object;
@@ -218,4 +221,5 @@ export interface Platform {
   maps: Maps;
   system: SystemInfoSource;
   mpHost: MiniProgramHost;
+  payment: Payment;
 }

@@ -7,6 +7,7 @@ import { createWebImagePreview } from './image-preview';
 import { createWebLifecycle } from './lifecycle';
 import { createWebMaps } from './maps';
 import { createWebMediaPicker } from './media';
+import { createWebPayment } from './payment';
 import { createWebMpHost } from './mp-host';
 import { createWebShare } from './share';
 import { createWebSocketFactory } from './socket';
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     maps: createWebMaps(() => geolocation.getPosition('wgs84')),
     system: createWebSystemInfo(),
     mpHost: createWebMpHost(),
+    payment: createWebPayment(),
   };
 }
 
