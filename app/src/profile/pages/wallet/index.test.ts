@@ -36,7 +36,10 @@ const pagesAsked = () => fake.server.requestsFor('profile.getUserWalletDetail').
 describe('opening', () => {
   it('shows "加载中", then the three figures and the first page of the history', async () => {
     fake.server.reply('profile.getUserWalletAmount', balance(12345, 2345));
-    fake.server.reply('profile.getUserWalletDetail', ok([entry(1, 20000, '2024-05-02 09:30:00'), entry(10, 150), entry(9, 7)]));
+    fake.server.reply(
+      'profile.getUserWalletDetail',
+      ok([entry(1, 20000, '2024-05-02 09:30:00'), entry(10, 150), entry(9, 7)]),
+    );
     const screen = await open();
     expect(fake.feedback.calls).toContainEqual({ kind: 'showLoading', title: '加载中', mask: true });
     expect(fake.feedback.loadingVisible).toBe(false);
@@ -57,8 +60,14 @@ describe('opening', () => {
     fake.server.reply('profile.getUserWalletAmount', balance(0));
     fake.server.reply('profile.getUserWalletDetail', ok([]));
     await open();
-    expect(fake.server.requests.map((r) => r.key)).toEqual(['profile.getUserWalletAmount', 'profile.getUserWalletDetail']);
-    expect(fake.server.lastRequest('profile.getUserWalletDetail').data).toEqual({ pageOn: 1, userId: fake.storage.get('uid') });
+    expect(fake.server.requests.map((r) => r.key)).toEqual([
+      'profile.getUserWalletAmount',
+      'profile.getUserWalletDetail',
+    ]);
+    expect(fake.server.lastRequest('profile.getUserWalletDetail').data).toEqual({
+      pageOn: 1,
+      userId: fake.storage.get('uid'),
+    });
   });
 
   it('shows a negative withdrawable figure when escrow exceeds the balance', async () => {
@@ -91,7 +100,11 @@ describe('paging', () => {
     fake.server.replyOnce('profile.getUserWalletDetail', ok([entry(4, 300), entry(6, 3)]));
     const screen = await open();
     await screen.reachBottom();
-    expect(rows(screen).slice(10).map((r) => `${r.name} ${r.amount}`)).toEqual(['收款 +3.00', '提现服务费 -0.03']);
+    expect(
+      rows(screen)
+        .slice(10)
+        .map((r) => `${r.name} ${r.amount}`),
+    ).toEqual(['收款 +3.00', '提现服务费 -0.03']);
     expect(footer(screen)).toBe('没有更多了');
   });
 

@@ -32,7 +32,11 @@ describe('fen to coins', () => {
 
 describe('balance figures', () => {
   it('shows the whole balance, the withdrawable part and the escrow', () => {
-    expect(balanceFigures({ amount: 12345, frozeMoney: 2345 })).toEqual({ total: '123.45', free: '100.00', escrow: '23.45' });
+    expect(balanceFigures({ amount: 12345, frozeMoney: 2345 })).toEqual({
+      total: '123.45',
+      free: '100.00',
+      escrow: '23.45',
+    });
   });
 
   it('shows a negative withdrawable figure when escrow exceeds the balance', () => {
@@ -44,7 +48,10 @@ describe('balance figures', () => {
   });
 
   it('keeps a balance only from a successful reply with data', () => {
-    expect(balanceOf({ code: '200', msg: '', data: { amount: 1, frozeMoney: 0 } })).toEqual({ amount: 1, frozeMoney: 0 });
+    expect(balanceOf({ code: '200', msg: '', data: { amount: 1, frozeMoney: 0 } })).toEqual({
+      amount: 1,
+      frozeMoney: 0,
+    });
     expect(balanceOf({ code: '500', msg: '', data: { amount: 1, frozeMoney: 0 } })).toBeNull();
     expect(balanceOf({ code: '200', msg: '', data: null })).toBeNull();
   });
@@ -76,7 +83,11 @@ describe('history rows', () => {
   });
 
   it('keeps the time as sent and keys the row by its id', () => {
-    expect(historyRow(entry(1, 5), 3)).toMatchObject({ key: '1900000000000000001', time: '2024-05-01 12:00:00', amount: '+0.05' });
+    expect(historyRow(entry(1, 5), 3)).toMatchObject({
+      key: '1900000000000000001',
+      time: '2024-05-01 12:00:00',
+      amount: '+0.05',
+    });
   });
 
   it('reads a refused or malformed page as empty', () => {
