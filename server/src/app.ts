@@ -52,7 +52,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   const handle = openDatabase(config.databaseUrl);
   let services: Services;
   try {
-    await migrateToLatest(handle.db);
+    await migrateToLatest(handle.db, handle.dialect);
     services = await createServices(config, handle, { clock: deps.clock ?? systemClock, log: app.log, sms: deps.sms });
     await seedDemoData(services);
   } catch (error) {

@@ -29,7 +29,7 @@ const refusal = (p: Promise<unknown>) =>
   );
 
 const storedFrom = (senderId: string) =>
-  t.app.velomi.db.selectFrom('chat_messages').selectAll().where('sender_id', '=', senderId).execute();
+  t.app.velomi.db.selectFrom('chat_messages').selectAll().where('sender_id', '=', senderId).orderBy('id').execute();
 
 describe('chat socket handshake', () => {
   it("accepts the user's own token and selects only the chat protocol", async () => {
@@ -107,6 +107,8 @@ describe('chat delivery', () => {
       type: 0,
       roomId: `${a.user.id}:${b.user.id}`,
     });
+    // The delivered mark is written right after the send completes.
+    await waitUntil(async () => (await storedFrom(a.user.id))[0]?.delivered === 1);
     expect(await storedFrom(a.user.id)).toMatchObject([{ id: message.id, delivered: 1, is_read: 0 }]);
 
     // The sender's own sockets get nothing: the next frame there is c's message.

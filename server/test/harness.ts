@@ -69,7 +69,7 @@ const pgUrl = process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.en
 export const onPostgres = !!pgUrl;
 
 /** A fresh schema in the test cluster, reached through search_path, dropped by the returned function. */
-async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();

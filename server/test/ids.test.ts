@@ -52,7 +52,7 @@ describe('worker leases', () => {
     const url = `sqlite:${join(dir, 'lease.sqlite')}`;
     const one = openDatabase(url);
     const two = openDatabase(url);
-    await migrateToLatest(one.db);
+    await migrateToLatest(one.db, one.dialect);
     const clock = new FakeClock();
     const a = await LeasedIds.start(new WorkerLeaseRepository(one.db), clock);
     const b = await LeasedIds.start(new WorkerLeaseRepository(two.db), clock);

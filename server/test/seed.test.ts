@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { startBanner } from '../src/banner';
 import { demoAccounts, DEMO_USERS } from '../src/seed/demo';
-import { callOp, FakeClock, LogCapture, onPostgres, startTestApp, testConfig } from './harness';
+import { callOp, FakeClock, freshPostgresSchema, LogCapture, onPostgres, startTestApp, testConfig } from './harness';
 
 describe('demo data', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velomi-seed-'));
@@ -24,8 +24,10 @@ describe('demo data', () => {
     await t.close();
   });
 
-  it.skipIf(onPostgres)('adds nothing on later starts', async () => {
-    const config = testConfig({ databaseUrl: `sqlite:${join(dir, 'seed.sqlite')}`, uploadDir: join(dir, 'up') });
+  it('adds nothing on later starts', async () => {
+    const schema = onPostgres ? await freshPostgresSchema() : null;
+    const databaseUrl = schema?.url ?? `sqlite:${join(dir, 'seed.sqlite')}`;
+    const config = testConfig({ databaseUrl, uploadDir: join(dir, 'up') });
     const count = async () => {
       const app = await buildApp(config, { clock: new FakeClock(), logStream: new LogCapture() });
       const rows = await app.velomi.db.selectFrom('users').select(['id', 'phone']).orderBy('phone').execute();
@@ -35,6 +37,7 @@ describe('demo data', () => {
     const first = await count();
     expect(first).toHaveLength(DEMO_USERS.length + 1);
     expect(await count()).toEqual(first);
+    await schema?.drop();
   });
 
   it('is listed in the start banner with the way to log in', async () => {

@@ -1,5 +1,5 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from '../database';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import type { Db, Dialect } from '../database';
 import * as accountsAndChat from './0001-accounts-and-chat';
 import * as jobTypes from './0002-job-types';
 import * as orders from './0200-orders';
@@ -14,8 +14,13 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; the migrator's lock keeps concurrent starts apart. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
+  // PostgreSQL: keep the migrator's own tables in the schema we run in, not in whichever schema has them.
+  const migrationTableSchema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
