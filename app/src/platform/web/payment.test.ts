@@ -44,12 +44,19 @@ describe('web payment', () => {
     await expect(payment.pay('alipay', order(sandboxOrderString('20240501000001')))).resolves.toBe('success');
     expect(shown).toEqual(['200.00']);
     const [sent] = fake.server.requests;
-    expect(sent).toMatchObject({ method: 'POST', url: `${base}/pay/sandbox/complete`, data: { outTradeNo: '20240501000001' } });
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: `${base}/pay/sandbox/complete`,
+      data: { outTradeNo: '20240501000001' },
+    });
     expect(sent.headers.wx_token).toBe('b'.repeat(64));
   });
 
   it.each([
-    { case: 'the server refuses', script: (url: string) => fake.server.reply(url, envelope('400', '订单不存在', null)) },
+    {
+      case: 'the server refuses',
+      script: (url: string) => fake.server.reply(url, envelope('400', '订单不存在', null)),
+    },
     { case: 'the server does not answer', script: (url: string) => fake.server.fail(url) },
   ])('reports failure when $case', async ({ script }) => {
     script(`${base}${SANDBOX_PAYMENT.path}`);

@@ -1,10 +1,4 @@
-import {
-  SANDBOX_PAYMENT,
-  isOk,
-  sandboxTradeNo,
-  type ApiEnvelope,
-  type SandboxPaymentRequest,
-} from '@velomi/contract';
+import { SANDBOX_PAYMENT, isOk, sandboxTradeNo, type ApiEnvelope, type SandboxPaymentRequest } from '@velomi/contract';
 import { platform } from '../index';
 import type { Payment, PaymentOrder, PaymentOutcome } from '../payment';
 import type { HttpTransport } from '../types';

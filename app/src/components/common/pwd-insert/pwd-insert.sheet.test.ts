@@ -13,7 +13,8 @@ let fake: FakePlatform;
 let app: StackHarness;
 let sheet: Sheet;
 
-const wallet = (data: Partial<WalletBalance> = {}) => ok<WalletBalance>({ amount: 100000, frozeMoney: 0, checksign: '1', ...data });
+const wallet = (data: Partial<WalletBalance> = {}) =>
+  ok<WalletBalance>({ amount: 100000, frozeMoney: 0, checksign: '1', ...data });
 
 beforeEach(async () => {
   fake = installFakePlatform();
@@ -38,7 +39,8 @@ async function type(...keys: Array<number | 'back'>): Promise<void> {
   for (const key of keys) await sheet.find(`[data-key="${key}"]`).trigger('click');
 }
 
-const filledBoxes = () => sheet.findAll('.van-password-input__item i').filter((dot) => dot.attributes('style')?.includes('visible')).length;
+const filledBoxes = () =>
+  sheet.findAll('.van-password-input__item i').filter((dot) => dot.attributes('style')?.includes('visible')).length;
 
 describe('opening', () => {
   it('checks under "安全检测中" and opens when the free balance covers the amount', async () => {
@@ -71,7 +73,9 @@ describe('opening', () => {
     fake.feedback.answerModals(true);
     await open(1);
     await app.settle();
-    expect(fake.feedback.modals).toEqual([{ title: '提示', content: '您暂未设置支付密码，是否设置？', showCancel: false }]);
+    expect(fake.feedback.modals).toEqual([
+      { title: '提示', content: '您暂未设置支付密码，是否设置？', showCancel: false },
+    ]);
     expect(isShown()).toBe(false);
     expect(app.stack.top).toMatchObject({ route: 'system/pages/reset/resetPayPwd', query: { type: '1' } });
   });
@@ -135,12 +139,31 @@ describe('entering the password', () => {
 
   it('shows the panel from the top: close, heading, amount, six boxes, "忘记密码？", the keypad', () => {
     const panel = sheet.find('.pwd-insert__panel');
-    const order = ['.pwd-insert__close', '.pwd-insert__heading', '.pwd-insert__amount', '.van-password-input', '.pwd-insert__forgot', '.pwd-insert__keypad'];
-    const positions = order.map((selector) => [...panel.element.querySelectorAll('*')].indexOf(panel.find(selector).element));
+    const order = [
+      '.pwd-insert__close',
+      '.pwd-insert__heading',
+      '.pwd-insert__amount',
+      '.van-password-input',
+      '.pwd-insert__forgot',
+      '.pwd-insert__keypad',
+    ];
+    const positions = order.map((selector) =>
+      [...panel.element.querySelectorAll('*')].indexOf(panel.find(selector).element),
+    );
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(sheet.findAll('.van-password-input__item')).toHaveLength(6);
     expect(sheet.findAll('.pwd-insert__key').map((key) => key.text())).toEqual([
-      '1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '回退',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '0',
+      '回退',
     ]);
   });
 
@@ -177,7 +200,10 @@ describe('entering the password', () => {
     await type(1, 2, 3, 4, 5, 6);
     await open(12);
     await type(0, 0, 0, 0, 0, 0);
-    expect(sheet.emitted('confirm')).toEqual([['e10adc3949ba59abbe56e057f20f883e'], ['670b14728ad9902aecba32e22fa4f6bd']]);
+    expect(sheet.emitted('confirm')).toEqual([
+      ['e10adc3949ba59abbe56e057f20f883e'],
+      ['670b14728ad9902aecba32e22fa4f6bd'],
+    ]);
   });
 
   it('"忘记密码？" opens the forget form on top and keeps the sheet open with its digits', async () => {

@@ -43,18 +43,38 @@ describe('the balance check', () => {
     { case: 'a code other than "200"', reply: balance({ amount: 100000 }, '500'), amount: 1, outcome: 'failed' },
     { case: 'no data', reply: balance(null), amount: 1, outcome: 'failed' },
     { case: 'no reply object', reply: null, amount: 1, outcome: 'failed' },
-    { case: 'checksign absent', reply: balance({ amount: 100000, checksign: undefined }), amount: 1, outcome: 'noPassword' },
+    {
+      case: 'checksign absent',
+      reply: balance({ amount: 100000, checksign: undefined }),
+      amount: 1,
+      outcome: 'noPassword',
+    },
     { case: 'checksign null', reply: balance({ amount: 100000, checksign: null }), amount: 1, outcome: 'noPassword' },
     { case: 'checksign empty', reply: balance({ amount: 100000, checksign: '' }), amount: 1, outcome: 'noPassword' },
-    { case: 'no password beats a low balance', reply: balance({ amount: 0, checksign: '' }), amount: 9, outcome: 'noPassword' },
+    {
+      case: 'no password beats a low balance',
+      reply: balance({ amount: 0, checksign: '' }),
+      amount: 9,
+      outcome: 'noPassword',
+    },
     { case: 'free balance exactly the amount', reply: balance({ amount: 50000 }), amount: 500, outcome: 'ok' },
     { case: 'one fen short', reply: balance({ amount: 49999 }), amount: 500, outcome: 'insufficient' },
-    { case: 'escrow does not count', reply: balance({ amount: 60000, frozeMoney: 20000 }), amount: 500, outcome: 'insufficient' },
+    {
+      case: 'escrow does not count',
+      reply: balance({ amount: 60000, frozeMoney: 20000 }),
+      amount: 500,
+      outcome: 'insufficient',
+    },
     { case: 'a decimal text', reply: balance({ amount: 1234 }), amount: '12.34', outcome: 'ok' },
     { case: 'a decimal text one fen over', reply: balance({ amount: 1234 }), amount: '12.35', outcome: 'insufficient' },
     { case: 'no amount counts as 0', reply: balance({ amount: 0 }), amount: undefined, outcome: 'ok' },
     { case: 'an empty text counts as 0', reply: balance({ amount: 0 }), amount: '', outcome: 'ok' },
-    { case: 'escrow above the balance refuses even no amount', reply: balance({ amount: 100, frozeMoney: 200 }), amount: undefined, outcome: 'insufficient' },
+    {
+      case: 'escrow above the balance refuses even no amount',
+      reply: balance({ amount: 100, frozeMoney: 200 }),
+      amount: undefined,
+      outcome: 'insufficient',
+    },
     // 0.3 − 0.1 − 0.2 in floating point is below zero; in fen it is exactly zero.
     { case: 'no floating-point shortfall', reply: balance({ amount: 30, frozeMoney: 10 }), amount: 0.2, outcome: 'ok' },
   ])('$case: $outcome', ({ reply, amount, outcome }) => {
@@ -85,7 +105,12 @@ describe('the digits', () => {
   });
 
   it('lays the keypad out as 1-9 in threes, then 0 and "回退"', () => {
-    expect(KEYPAD_ROWS).toEqual([[1, 2, 3], [4, 5, 6], [7, 8, 9], [0, 'back']]);
+    expect(KEYPAD_ROWS).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+      [0, 'back'],
+    ]);
   });
 });
 

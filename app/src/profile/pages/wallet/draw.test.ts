@@ -11,7 +11,10 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   fake.logIn();
-  fake.server.reply('profile.getUserWalletAmount', ok<WalletBalance>({ amount: 1234567, frozeMoney: 34567, checksign: '1' }));
+  fake.server.reply(
+    'profile.getUserWalletAmount',
+    ok<WalletBalance>({ amount: 1234567, frozeMoney: 34567, checksign: '1' }),
+  );
 });
 
 const open = (): Promise<MountedScreen> => mountScreen(route, { platform: fake });
@@ -58,9 +61,19 @@ describe('the screen', () => {
     const screen = await open();
     const text = screen.wrapper.text();
     expect(screen.wrapper.find('.draw__type').text()).toContain('自助收银-人工');
-    for (const label of ['提现类型:', '二维码类型:', '微信', '手机号码:', '真实姓名:', '收款二维码：', '提现金额（Kesto币）:'])
+    for (const label of [
+      '提现类型:',
+      '二维码类型:',
+      '微信',
+      '手机号码:',
+      '真实姓名:',
+      '收款二维码：',
+      '提现金额（Kesto币）:',
+    ])
       expect(text).toContain(label);
-    expect(screen.wrapper.find('.draw__balance').text()).toBe('可提现的金额(Kesto币)：12000.00托管金额(Kesto币)：345.67');
+    expect(screen.wrapper.find('.draw__balance').text()).toBe(
+      '可提现的金额(Kesto币)：12000.00托管金额(Kesto币)：345.67',
+    );
     expect(screen.wrapper.find('.draw__hints').text()).toBe(
       '温馨提示：' +
         '1、单次10元以上可以提现，每日最高10000元，提现手续费是1%。' +
@@ -133,7 +146,12 @@ describe('the checks', () => {
   it('10 coins pass the device checks and open the sheet as a withdrawal', async () => {
     const screen = await open();
     await chooseType(screen, '提现到支付宝');
-    await type(screen, { 'draw__real-name': '张三', draw__account: '138', 'draw__confirm-account': '138', draw__amount: '10' });
+    await type(screen, {
+      'draw__real-name': '张三',
+      draw__account: '138',
+      'draw__confirm-account': '138',
+      draw__amount: '10',
+    });
     await apply(screen);
     expect(toastTitles()).toEqual([]);
     expect(sheetShown(screen)).toBe(true);
@@ -217,7 +235,12 @@ describe('submitting', () => {
   it('a refused withdrawal keeps the form, shows the server’s message and removes the overlay', async () => {
     const screen = await open();
     await chooseType(screen, '提现到支付宝');
-    await type(screen, { 'draw__real-name': '张三', draw__account: '138', 'draw__confirm-account': '138', draw__amount: '20' });
+    await type(screen, {
+      'draw__real-name': '张三',
+      draw__account: '138',
+      'draw__confirm-account': '138',
+      draw__amount: '20',
+    });
     fake.server.reply('profile.drawAlipay', envelope('400', '支付密码错误，还可尝试4次', null));
     await apply(screen);
     await enterPassword(screen, '654321');
@@ -230,10 +253,18 @@ describe('submitting', () => {
   });
 
   it('with too little free balance the sheet offers the recharge screen', async () => {
-    fake.server.reply('profile.getUserWalletAmount', ok<WalletBalance>({ amount: 5000, frozeMoney: 1000, checksign: '1' }));
+    fake.server.reply(
+      'profile.getUserWalletAmount',
+      ok<WalletBalance>({ amount: 5000, frozeMoney: 1000, checksign: '1' }),
+    );
     const screen = await open();
     await chooseType(screen, '提现到支付宝');
-    await type(screen, { 'draw__real-name': '张三', draw__account: '138', 'draw__confirm-account': '138', draw__amount: '41' });
+    await type(screen, {
+      'draw__real-name': '张三',
+      draw__account: '138',
+      'draw__confirm-account': '138',
+      draw__amount: '41',
+    });
     fake.feedback.answerModals(true);
     await apply(screen);
     await screen.settle();

@@ -82,7 +82,9 @@ describe('payloads', () => {
       oldChecksign: 'e10adc3949ba59abbe56e057f20f883e',
       newChecksign: '670b14728ad9902aecba32e22fa4f6bd',
     });
-    expect(forgetPayload({ phone: '13800000000', secretPhone: '138****0000', code: '042315', checksign: '111111' })).toEqual({
+    expect(
+      forgetPayload({ phone: '13800000000', secretPhone: '138****0000', code: '042315', checksign: '111111' }),
+    ).toEqual({
       checksign: '96e79218965eb72c92a549dd5a330112',
       code: '042315',
       phone: '13800000000',

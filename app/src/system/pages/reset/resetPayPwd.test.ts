@@ -20,7 +20,8 @@ async function open(query: Record<string, string> = {}, checksign = '1'): Promis
 }
 
 async function fill(screen: MountedScreen, values: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await screen.wrapper.find(`input[name="${name}"]`).setValue(value);
+  for (const [name, value] of Object.entries(values))
+    await screen.wrapper.find(`input[name="${name}"]`).setValue(value);
 }
 
 async function save(screen: MountedScreen): Promise<void> {
@@ -49,17 +50,17 @@ describe('the chooser', () => {
     expect(screen.wrapper.find('.reset-pay-pwd__state-text').text()).toBe('已设置支付密码');
   });
 
-  it.each([['', '创建密码', 'checksignConfirm'], ['1', '修改密码', 'oldChecksign']])(
-    'checksign %j: the control "%s" opens its form',
-    async (checksign, control, field) => {
-      const screen = await open({}, checksign);
-      const choice = screen.wrapper.find('.reset-pay-pwd__choice');
-      expect(choice.text()).toBe(control);
-      await choice.trigger('click');
-      expect(screen.wrapper.find(`input[name="${field}"]`).exists()).toBe(true);
-      expect(screen.wrapper.find('.reset-pay-pwd__choice').exists()).toBe(false);
-    },
-  );
+  it.each([
+    ['', '创建密码', 'checksignConfirm'],
+    ['1', '修改密码', 'oldChecksign'],
+  ])('checksign %j: the control "%s" opens its form', async (checksign, control, field) => {
+    const screen = await open({}, checksign);
+    const choice = screen.wrapper.find('.reset-pay-pwd__choice');
+    expect(choice.text()).toBe(control);
+    await choice.trigger('click');
+    expect(screen.wrapper.find(`input[name="${field}"]`).exists()).toBe(true);
+    expect(screen.wrapper.find('.reset-pay-pwd__choice').exists()).toBe(false);
+  });
 
   it('"忘记密码" opens the forget form with the masked stored phone', async () => {
     const screen = await open();
