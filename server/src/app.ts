@@ -19,6 +19,7 @@ import { mountClientApp } from './web/client-app';
 import { mountFiles } from './web/files';
 import { seedDemoData } from './seed/demo';
 import { MAX_FRAME_BYTES, mountChatSocket, selectProtocol } from './modules/message/chat.socket';
+import { paymentRoutes } from './modules/profile/payment.plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +96,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   mountOperations(app, routeTable(services), services.sessions);
   mountFiles(app, config.uploadDir);
   mountChatSocket(app, services);
+  await app.register(paymentRoutes);
   const clientApp = await mountClientApp(app, config.appDist);
   app.decorate('clientAppBuilt', clientApp.built);
 

@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
+import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,7 +18,7 @@ export interface CityLookupConfig {
   url: string | null;
 }
 
-export interface AppConfig {
+export interface AppConfig extends PaymentConfig {
   port: number;
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or a `postgres://` URL; sqlite files are absolute here. */
@@ -128,6 +129,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',
+    ...readPaymentConfig(env, mode === 'production', problems),
   };
   if (problems.length) throw new ConfigError(problems);
   return config;

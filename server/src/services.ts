@@ -17,6 +17,7 @@ import { createSmsProvider, type SmsProvider } from './domain/sms';
 import { ReferenceService } from './domain/reference.service';
 import { UploadService } from './domain/uploads.service';
 import { UserService } from './domain/users.service';
+import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -35,6 +36,7 @@ export interface Services {
   reference: ReferenceService;
   chatHub: LocalChatHub;
   chat: ChatService;
+  wallet: WalletServices;
 }
 
 export interface ServiceDeps {
@@ -58,6 +60,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
+  const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
   return {
     config,
     db,
@@ -73,5 +76,6 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     reference,
     chatHub,
     chat,
+    wallet,
   };
 }

@@ -3,14 +3,17 @@ import type { Services } from '../services';
 import { messageRoutes } from './message/message.routes';
 import { orderRoutes } from './order/order.routes';
 import { palRoutes } from './pal/pal.routes';
+import { walletRoutes } from './profile/wallet.routes';
+import { payPasswordRoutes } from './system/pay-password.routes';
 import { systemRoutes } from './system/system.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return {
-    system: systemRoutes(services),
+    system: { ...systemRoutes(services), ...payPasswordRoutes(services) },
     order: orderRoutes(services),
     message: messageRoutes(services),
     pal: palRoutes(services),
+    profile: { ...walletRoutes(services) },
   };
 }

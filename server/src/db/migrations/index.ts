@@ -2,12 +2,14 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db, Dialect } from '../database';
 import * as accountsAndChat from './0001-accounts-and-chat';
 import * as jobTypes from './0002-job-types';
+import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
   '0001-accounts-and-chat': accountsAndChat,
   '0002-job-types': jobTypes,
+  '0100-wallet': wallet,
   '0200-orders': orders,
 };
 

@@ -98,7 +98,7 @@ export class LedgerService {
   }
 
   /** Coins into a user's free balance from outside (a recharge) or from a platform account; answers the journal id. */
-  credit(
+  async credit(
     userId: string,
     amount: Fen,
     o: MoveOptions & { entry: WalletEntryType; from?: PlatformAccount },
@@ -119,7 +119,7 @@ export class LedgerService {
   }
 
   /** Coins out of a user's free balance to outside, or into the pending payouts for a withdrawal. */
-  debit(
+  async debit(
     userId: string,
     amount: Fen,
     o: MoveOptions & { entry: WalletEntryType; to?: Extract<PlatformAccount, 'outside' | 'payout_pending'> },
@@ -140,7 +140,7 @@ export class LedgerService {
   }
 
   /** Moves coins of a user from free to escrow (a deposit held for an order); `entry` shows it in his history. */
-  freeze(userId: string, amount: Fen, o: MoveOptions & { entry?: WalletEntryType } = {}): Promise<string> {
+  async freeze(userId: string, amount: Fen, o: MoveOptions & { entry?: WalletEntryType } = {}): Promise<string> {
     assertAmount(amount);
     return this.post(
       {
@@ -157,7 +157,7 @@ export class LedgerService {
   }
 
   /** Returns escrowed coins of a user to his free balance; `entry` shows it in his history. */
-  release(userId: string, amount: Fen, o: MoveOptions & { entry?: WalletEntryType } = {}): Promise<string> {
+  async release(userId: string, amount: Fen, o: MoveOptions & { entry?: WalletEntryType } = {}): Promise<string> {
     assertAmount(amount);
     return this.post(
       {
@@ -178,7 +178,7 @@ export class LedgerService {
    * free balance or escrow (`to`). History rows default to "付款" for the payer and "收款" for the payee;
    * null leaves one out.
    */
-  transfer(
+  async transfer(
     payerId: string,
     payeeId: string,
     amount: Fen,
@@ -213,7 +213,7 @@ export class LedgerService {
   }
 
   /** Takes a fee from a user's free balance or escrow (`from`) into the platform's revenue. */
-  fee(userId: string, amount: Fen, o: MoveOptions & { entry: WalletEntryType; from?: UserPot }): Promise<string> {
+  async fee(userId: string, amount: Fen, o: MoveOptions & { entry: WalletEntryType; from?: UserPot }): Promise<string> {
     assertAmount(amount);
     return this.post(
       {

@@ -26,6 +26,7 @@ export const PayPasswordText = {
 } as const;
 
 /** Six-digit values too easy to guess; the client sends only their MD5, so the digests are compared. */
+// prettier-ignore
 const COMMON_VALUES = [
   ...'0123456789'.split('').map((d) => d.repeat(6)),
   '012345', '123456', '234567', '345678', '456789', '567890',
@@ -35,7 +36,7 @@ const COMMON_VALUES = [
   '121212', '131313', '141414', '202020', '101010', '123123', '321321', '123321', '456456', '789789',
   '147258', '147369', '159357', '258369', '369258', '123654', '112358', '520520', '521521', '131420',
   '520131', '666888', '168168', '518518', '888666', '100200',
-]; // prettier-ignore
+];
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 export const COMMON_DIGESTS: ReadonlySet<string> = new Set(COMMON_VALUES.map(md5));

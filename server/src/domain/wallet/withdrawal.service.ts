@@ -1,12 +1,12 @@
 import { FEN_PER_COIN, WalletEntryType, WalletLimits, type Fen, type QrCodeKind } from '@velomi/contract';
-import type { Db } from '../../db/database';
+import type { Db, Tx } from '../../db/database';
 import type { WalletWithdrawalRow } from '../../db/schema';
 import { WalletLedgerRepository } from '../../db/wallet-ledger.repository';
 import { WalletWithdrawalRepository } from '../../db/wallet-withdrawals.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../clock';
 import type { IdSource } from '../ids';
-import { LedgerAccount, type LedgerService } from './ledger.service';
+import { LedgerAccount, type JournalLine, type LedgerService } from './ledger.service';
 import { chinaDayStart, fenToCoinText, percentOf } from './money';
 import type { PayPasswordService } from './pay-password.service';
 
@@ -54,7 +54,7 @@ export class WithdrawalService {
   constructor(
     private readonly db: Db,
     private readonly ledger: LedgerService,
-    private readonly payPasswords: PayPasswordService,
+    private readonly payPasswords: Pick<PayPasswordService, 'verify'>,
     private readonly ids: IdSource,
     private readonly clock: Clock,
   ) {}
@@ -70,7 +70,8 @@ export class WithdrawalService {
       if (!(await new WalletLedgerRepository(tx).lockUser(userId))) throw new Error(`withdrawal: no user ${userId}`);
       const repo = new WalletWithdrawalRepository(tx);
       const today = await repo.requestedSince(userId, chinaDayStart(now), WithdrawalStatus.refused);
-      if (today + req.amount > DAILY_WITHDRAWAL_LIMIT) throw badRequest(WithdrawalText.dailyLimit(DAILY_WITHDRAWAL_LIMIT - today));
+      if (today + req.amount > DAILY_WITHDRAWAL_LIMIT)
+        throw badRequest(WithdrawalText.dailyLimit(DAILY_WITHDRAWAL_LIMIT - today));
 
       const id = this.ids.next();
       const fee = withdrawalFee(req.amount);
@@ -126,7 +127,7 @@ export class WithdrawalService {
   async refuse(id: string, note: string | null = null): Promise<void> {
     await this.ledger.transaction(async (tx) => {
       const w = await this.decide(id, WithdrawalStatus.refused, note, tx);
-      const lines = [
+      const lines: JournalLine[] = [
         { account: LedgerAccount.payout, amount: -(w.amount - w.fee) },
         { account: LedgerAccount.userFree, userId: w.user_id, amount: w.amount },
       ];
@@ -151,7 +152,7 @@ export class WithdrawalService {
     id: string,
     to: number,
     note: string | null,
-    tx: Parameters<Parameters<LedgerService['transaction']>[0]>[0],
+    tx: Tx,
   ): Promise<{ user_id: string; amount: number; fee: number }> {
     const repo = new WalletWithdrawalRepository(tx);
     const w = await repo.find(id);

@@ -1,0 +1,154 @@
+import { WalletEntryType as E } from '@velomi/contract';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InsufficientFundsError, WithdrawalService, type UserPot } from '../src/domain/wallet';
+import { WithdrawalText } from '../src/domain/wallet/withdrawal.service';
+import { ReplyError } from '../src/http/envelope';
+import { makeUser } from './factories';
+import { startTestApp, type TestApp } from './harness';
+import { checkBooks, fund } from './wallet-fixtures';
+
+let t: TestApp;
+// The pay-password check has its own tests; here every withdrawal passes it, so that runs stay many and fast.
+let withdrawals: WithdrawalService;
+beforeAll(async () => {
+  t = await startTestApp();
+  const s = t.app.velomi;
+  withdrawals = new WithdrawalService(s.db, s.wallet.ledger, { verify: async () => undefined }, s.ids, t.clock);
+});
+afterAll(() => t.close());
+
+const USERS = 3;
+const DAY = 24 * 3600_000;
+const START = 50_000;
+
+type Op =
+  | { kind: 'recharge'; user: number; amount: number; replays: number }
+  | { kind: 'freeze'; user: number; amount: number }
+  | { kind: 'release'; user: number; amount: number }
+  | { kind: 'transfer'; from: number; to: number; amount: number; fromPot: UserPot; toPot: UserPot }
+  | { kind: 'fee'; user: number; amount: number; pot: UserPot }
+  | { kind: 'withdraw'; user: number; amount: number }
+  | { kind: 'decide'; pick: number; refuse: boolean };
+
+const user = fc.integer({ min: 0, max: USERS - 1 });
+const fen = fc.integer({ min: 1, max: 60_000 });
+const pot = fc.constantFrom<UserPot>('free', 'escrow');
+
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constant('recharge' as const), user, amount: fen, replays: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({ kind: fc.constant('freeze' as const), user, amount: fen }),
+  fc.record({ kind: fc.constant('release' as const), user, amount: fen }),
+  fc
+    .record({ kind: fc.constant('transfer' as const), from: user, to: user, amount: fen, fromPot: pot, toPot: pot })
+    .filter((o) => o.from !== o.to),
+  fc.record({ kind: fc.constant('fee' as const), user, amount: fen, pot }),
+  fc.record({ kind: fc.constant('withdraw' as const), user, amount: fc.integer({ min: 1_000, max: 400_000 }) }),
+  fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), refuse: fc.boolean() }),
+);
+
+/** Batches run one after another; the operations of a batch run all at once. */
+const batches = fc.array(fc.array(op, { minLength: 1, maxLength: 6 }), { minLength: 1, maxLength: 5 });
+
+interface Pots {
+  free: number;
+  escrow: number;
+}
+
+/** Refusals that leave the books as they were; anything else (a deadlock, a crash) fails the property. */
+const isRefusal = (e: unknown): boolean =>
+  e instanceof InsufficientFundsError ||
+  (e instanceof ReplyError &&
+    (e.message === WithdrawalText.decided || /^(每日最高提现|今日提现已达上限)/.test(e.message)));
+
+describe('ledger under random concurrent sequences', () => {
+  it('never lets a balance go negative, balances every journal and keeps the totals equal to recharges minus payouts', async () => {
+    const ledger = t.app.velomi.wallet.ledger;
+    const recharges = t.app.velomi.wallet.recharges;
+
+    await fc.assert(
+      fc.asyncProperty(batches, async (plan) => {
+        t.clock.advance(DAY); // a fresh day, so the daily withdrawal limit rarely decides
+        const ids = await Promise.all(Array.from({ length: USERS }, async () => (await makeUser(t.app)).id));
+        const expected: Pots[] = ids.map(() => ({ free: START, escrow: 0 }));
+        for (const id of ids) await fund(t.app, id, START);
+        const made: Array<{ id: string; user: number; amount: number }> = [];
+        let creditsSeen = 0;
+        let rechargesMade = 0;
+
+        const run = async (o: Op): Promise<() => void> => {
+          switch (o.kind) {
+            case 'recharge': {
+              const { orderString } = await recharges.createOrder(ids[o.user], o.amount);
+              const tradeNo = orderString.slice(orderString.indexOf(':') + 1);
+              rechargesMade++;
+              // The same notice, several times at once: exactly one of them credits.
+              const settled = await Promise.all(
+                Array.from({ length: o.replays }, () => recharges.settle(tradeNo, o.amount, null)),
+              );
+              creditsSeen += settled.filter((r) => r.credited).length;
+              return () => (expected[o.user].free += o.amount);
+            }
+            case 'freeze':
+              await ledger.freeze(ids[o.user], o.amount);
+              return () => {
+                expected[o.user].free -= o.amount;
+                expected[o.user].escrow += o.amount;
+              };
+            case 'release':
+              await ledger.release(ids[o.user], o.amount);
+              return () => {
+                expected[o.user].escrow -= o.amount;
+                expected[o.user].free += o.amount;
+              };
+            case 'transfer':
+              await ledger.transfer(ids[o.from], ids[o.to], o.amount, { from: o.fromPot, to: o.toPot });
+              return () => {
+                expected[o.from][o.fromPot] -= o.amount;
+                expected[o.to][o.toPot] += o.amount;
+              };
+            case 'fee':
+              await ledger.fee(ids[o.user], o.amount, { entry: E.orderFee, from: o.pot });
+              return () => (expected[o.user][o.pot] -= o.amount);
+            case 'withdraw': {
+              const w = await withdrawals.request(ids[o.user], 'f'.repeat(32), {
+                method: 1,
+                amount: o.amount,
+                payeeName: '测试',
+                payeePhone: '13900000000',
+              });
+              made.push({ id: w.id, user: o.user, amount: o.amount });
+              return () => (expected[o.user].free -= o.amount);
+            }
+            case 'decide': {
+              const w = made[o.pick % Math.max(made.length, 1)];
+              if (!w) return () => undefined;
+              if (o.refuse) {
+                await withdrawals.refuse(w.id);
+                return () => (expected[w.user].free += w.amount);
+              }
+              await withdrawals.markPaid(w.id);
+              return () => undefined;
+            }
+          }
+        };
+
+        for (const batch of plan) {
+          const results = await Promise.allSettled(batch.map(run));
+          for (const r of results) {
+            if (r.status === 'fulfilled') r.value();
+            else if (!isRefusal(r.reason)) throw r.reason;
+          }
+        }
+
+        expect(creditsSeen).toBe(rechargesMade);
+        for (const [i, id] of ids.entries()) expect(await ledger.balances(id)).toEqual(expected[i]);
+        const books = await checkBooks(t.app);
+        expect(books).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
+        expect(books.inside).toBe(books.recharged - books.paidOut);
+        expect(books.outside + books.inside).toBe(0);
+      }),
+      { numRuns: 40 },
+    );
+  }, 120_000);
+});
