@@ -7,7 +7,8 @@ export interface AppEventMap {
   closeMsg: void;
   newMessage: MessageStore;
   freshMsg: void;
-  postOrderFresh: void;
+  /** The new bounty-zone agreement state. */
+  postOrderFresh: boolean;
 }
 
 export type AppEventName = keyof AppEventMap;
