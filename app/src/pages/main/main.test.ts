@@ -115,6 +115,29 @@ describe('main screen', () => {
     expect(top()).toBe('30px');
   });
 
+  it('opened with tab "1" and a searchKeywork shows the hall searching for it', async () => {
+    const screen = await openMain({ tab: '1', searchKeywork: '海报 设计' });
+    expect(activeTabLabel(screen)).toBe('工单');
+    expect(el(screen).find('.hall__search').exists()).toBe(true);
+    expect(el(screen).find('.hall__search-cancel').text()).toBe('取消搜索');
+    expect(screen.server.lastRequest('order.searchOrder').data).toMatchObject({ jobTitle: '海报 设计', pageOn: 0 });
+    expect(screen.server.requestsFor('order.getWorkOrder')).toEqual([]);
+  });
+
+  it('keeps the keyword across tab switches until the hall cancels the search', async () => {
+    const screen = await openMain({ tab: '1', searchKeywork: '设计' });
+    await tapTab(screen, 3);
+    await tapTab(screen, 1);
+    expect(el(screen).find('.hall__search').exists()).toBe(true);
+    await el(screen).find('.hall__search-cancel').trigger('click');
+    await screen.settle();
+    expect(el(screen).find('.hall__search').exists()).toBe(false);
+    await tapTab(screen, 3);
+    await tapTab(screen, 1);
+    expect(el(screen).find('.hall__search').exists()).toBe(false);
+    expect(screen.server.requestsFor('order.searchOrder')).toHaveLength(2);
+  });
+
   it('keeps a separate tab state in a second main screen opened on top', async () => {
     const screen = await openMain();
     screen.stack.push('/pages/main/main?tab=1&searchKeywork=设计');
