@@ -7,3 +7,4 @@ export * from './reference';
 export * from './order';
 export * from './payment';
 export * from './shop';
+export * from './content';

@@ -1,4 +1,5 @@
 import type { SPECIAL_GAMES } from './reference';
+import type { UserRecord } from './user';
 
 /** Work-order and wallet amounts: whole fen, 1/100 of a coin. */
 export type Fen = number;
@@ -242,4 +243,9 @@ export interface PriceService {
 export interface PriceServiceRow {
   label?: string;
   name: string;
+}
+
+/** `data` of `getTakedOrder`: the applicants, first to apply first. */
+export interface OrderApplicants {
+  list: UserRecord[];
 }

@@ -15,6 +15,9 @@ import { CodeService } from './domain/codes.service';
 import { SessionService } from './domain/sessions.service';
 import { createSmsProvider, type SmsProvider } from './domain/sms';
 import { ReferenceService } from './domain/reference.service';
+import { ContentService } from './domain/content/content.service';
+import { WorkOrderService } from './domain/order/work-orders.service';
+import { ShopGoodsService } from './domain/shop/goods.service';
 import { UploadService } from './domain/uploads.service';
 import { UserService } from './domain/users.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
@@ -37,6 +40,9 @@ export interface Services {
   chatHub: LocalChatHub;
   chat: ChatService;
   wallet: WalletServices;
+  workOrders: WorkOrderService;
+  content: ContentService;
+  shopGoods: ShopGoodsService;
 }
 
 export interface ServiceDeps {
@@ -77,5 +83,8 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatHub,
     chat,
     wallet,
+    workOrders: new WorkOrderService(db, clock),
+    content: new ContentService(db),
+    shopGoods: new ShopGoodsService(db),
   };
 }

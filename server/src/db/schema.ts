@@ -187,3 +187,144 @@ export interface Database {
 export type WalletEntryRow = Selectable<WalletEntryTable>;
 export type WalletRechargeRow = Selectable<WalletRechargeTable>;
 export type WalletWithdrawalRow = Selectable<WalletWithdrawalTable>;
+
+// Orders (migration 0200-orders): work orders and what users do with them, the bounty-zone service, the home
+// tab's banners and notices, and the skill shop's goods.
+
+export interface WorkOrderTable {
+  id: string;
+  billuser_id: string;
+  takeuser_id: string | null;
+  job_title: string;
+  job_desc: Generated<string>;
+  /** First-level name, " / ", second-level name. */
+  job: Generated<string>;
+  jobbig: string;
+  jobsmall: string;
+  office_type: number;
+  order_label: Generated<string>;
+  reward: number;
+  safepay: Generated<number>;
+  /** Standard orders: milliseconds; game orders: hours as typed. */
+  work_cycle: number | null;
+  province: string | null;
+  city: string | null;
+  district: string | null;
+  full_address: Generated<string>;
+  offline_address: Generated<string>;
+  latitude: number | null;
+  longitude: number | null;
+  duty_phone: Generated<string>;
+  type: Generated<string>;
+  order_type: number | null;
+  identity: number | null;
+  /** 1 for a skill-service order (the hall's 技能服务). */
+  mark: Generated<number>;
+  order_service_id: string | null;
+  number_up_type: number | null;
+  game_account: Generated<string>;
+  game_password: Generated<string>;
+  game_role: Generated<string>;
+  qq_or_wx: Generated<string>;
+  order_remarks: Generated<string>;
+  /** JSON object of the game template's values other than the columns above. */
+  template_values: Generated<string>;
+  image_url: Generated<string>;
+  status: number;
+  create_time: number;
+  start_time: number | null;
+  end_time: number | null;
+  update_time: number;
+}
+
+export interface WorkOrderApplicationTable {
+  order_id: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface WorkOrderCollectionTable {
+  user_id: string;
+  order_id: string;
+  create_time: number;
+}
+
+export interface WorkOrderBrowseTable {
+  order_id: string;
+  user_id: string;
+  views: number;
+  first_time: number;
+  last_time: number;
+}
+
+/** A taker's bounty-zone service guarantee: state 1 open, 2 closed. */
+export interface BountyServiceTable {
+  user_id: string;
+  state: number;
+  update_time: number;
+}
+
+export interface BannerTable {
+  id: string;
+  banner: string;
+  title: Generated<string>;
+  link: Generated<string>;
+  sort: number;
+  enabled: Generated<number>;
+  create_time: number;
+}
+
+export interface NoticeTable {
+  id: string;
+  title: string;
+  content: Generated<string>;
+  enabled: Generated<number>;
+  create_time: number;
+}
+
+export interface ShopGoodTable {
+  id: string;
+  user_id: string;
+  title: Generated<string>;
+  /** JSON list of skill names. */
+  skill: Generated<string>;
+  large_category: string | null;
+  subclass: string | null;
+  domain: string;
+  /** Whole coins per service. */
+  service_charge: number;
+  service_type: number;
+  service_location: Generated<string>;
+  province: string | null;
+  city: string | null;
+  district: string | null;
+  address: Generated<string>;
+  latitude: number | null;
+  longitude: number | null;
+  display_drawing_url: string;
+  personal_achievement: Generated<string>;
+  personal_achievement_url: Generated<string>;
+  skills_video: Generated<string>;
+  /** A `GoodState`: 1 on sale, 2 rejected, 3 in review, 4 withdrawn. */
+  state: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface Database {
+  work_orders: WorkOrderTable;
+  work_order_applications: WorkOrderApplicationTable;
+  work_order_collections: WorkOrderCollectionTable;
+  work_order_browses: WorkOrderBrowseTable;
+  bounty_services: BountyServiceTable;
+  banners: BannerTable;
+  notices: NoticeTable;
+  shop_goods: ShopGoodTable;
+}
+
+export type WorkOrderRow = Selectable<WorkOrderTable>;
+export type NewWorkOrder = Insertable<WorkOrderTable>;
+export type BannerRow = Selectable<BannerTable>;
+export type NoticeRow = Selectable<NoticeTable>;
+export type ShopGoodRow = Selectable<ShopGoodTable>;
+export type NewShopGood = Insertable<ShopGoodTable>;

@@ -1,6 +1,7 @@
 import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/users.repository';
 import type { Services } from '../services';
+import { seedOrderDemo } from './orders.seed';
 
 export interface DemoAccount {
   username: string;
@@ -70,6 +71,10 @@ export async function seedDemoData(s: Services): Promise<void> {
       if (!(await users.phoneTaken(demo.phone))) await users.insert({ ...base, ...demo, id: s.ids.next() });
     }
   });
+  await seedOrderDemo(
+    s,
+    DEMO_USERS.map((d) => d.phone),
+  );
 }
 
 /** The seeded accounts that exist in the database, for the start banner. */

@@ -1,0 +1,31 @@
+import type { Announcement, SwiperItem } from '@velomi/contract';
+import { ContentRepository } from '../../db/content.repository';
+import type { Queryable } from '../../db/database';
+import { formatDateTime } from '../time-format';
+
+const MAX_BANNERS = 10;
+const MAX_NOTICES = 20;
+
+/** The home tab's carousel and notices, kept in the database. */
+export class ContentService {
+  private readonly content: ContentRepository;
+
+  constructor(db: Queryable) {
+    this.content = new ContentRepository(db);
+  }
+
+  async banners(): Promise<SwiperItem[]> {
+    const rows = await this.content.enabledBanners(MAX_BANNERS);
+    return rows.map((r) => ({ id: r.id, banner: r.banner, title: r.title, link: r.link }));
+  }
+
+  async notices(): Promise<Announcement[]> {
+    const rows = await this.content.enabledNotices(MAX_NOTICES);
+    return rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      createTime: formatDateTime(r.create_time),
+    }));
+  }
+}
