@@ -77,7 +77,10 @@ export async function startServer(): Promise<RunningServer> {
 export async function waitForCode(server: RunningServer, phone: string, timeoutMs = 10_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const lines = server.output().split('\n').filter((l) => l.includes(phone));
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((l) => l.includes(phone));
     const match = lines.length ? /(\d{6})/.exec(lines[lines.length - 1].replace(phone, '')) : null;
     if (match) return match[1];
     if (Date.now() > deadline) throw new Error(`no code printed for ${phone}`);

@@ -1,4 +1,11 @@
-import { CHAT_PROTOCOL, TOKEN_PROTOCOL_PREFIX, MAX_CHAT_CONTENT, type ChatMessage } from '@velomi/contract';
+import {
+  CHAT_PROTOCOL,
+  TOKEN_PROTOCOL_PREFIX,
+  MAX_CHAT_CONTENT,
+  chatSocketProtocols,
+  type ChatMessage,
+} from '@velomi/contract';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { originAllowed } from '../src/modules/message/chat.socket';
 import { chatFrame, connectChat, RefusedError, type ChatClient } from './chat-client';
@@ -48,6 +55,20 @@ describe('chat socket handshake', () => {
     expect(await refusal(connect(a.user.id, 'not-hex'))).toBe(401);
     expect(await refusal(connect('abc', a.token))).toBe(401);
     expect(t.app.velomi.chatHub.socketCount(a.user.id)).toBe(0);
+  });
+
+  it('ends the connection of a refused upgrade instead of leaving it open', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const ws = new WebSocket(`${base}/app/wsserver/${a.user.id}`, chatSocketProtocols('e'.repeat(64)));
+    const ended = await new Promise<{ connection: string | undefined }>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => {
+        res.resume();
+        // The server, not this client, has to close the socket.
+        if (res.socket.destroyed) resolve({ connection: res.headers.connection });
+        else res.socket.once('close', () => resolve({ connection: res.headers.connection }));
+      });
+    });
+    expect(ended.connection).toBe('close');
   });
 
   it('refuses a socket that does not offer the chat protocol', async () => {
