@@ -1,5 +1,6 @@
 import {
   GAME_TRAINING_TYPES,
+  type GameIndustryId,
   SPECIAL_GAMES,
   type OrderApplicants,
   type TemplateOption,
@@ -28,7 +29,7 @@ const games = () => orders.filter((o) => o.jobbig === '7');
 
 /** The problems of one game order against its game's form: missing, unknown or out-of-bounds values. */
 function templateProblems(order: WorkOrder): string[] {
-  const fields = gameTemplates[order.jobsmall as (typeof SPECIAL_GAMES)[number]].orderTemplates;
+  const fields = gameTemplates[order.jobsmall as GameIndustryId].orderTemplates;
   // The form holds 委托金额 in coins; the order keeps it in fen.
   const values: Record<string, unknown> = { ...order, safepay: order.safepay / 100 };
   const problems: string[] = [];
@@ -90,18 +91,17 @@ describe('demo orders', () => {
     expect(standard.some((o) => o.mark === 1)).toBe(true);
   });
 
-  it.each(SPECIAL_GAMES.flatMap((game) => GAME_TRAINING_TYPES[game].map((kind) => [game, kind])))(
-    'hold a game %s order of the kind %s with the values its form asks for',
-    (game, kind) => {
-      const found = games().filter((o) => o.jobsmall === game && o.trainingType === kind);
-      expect(found.length).toBeGreaterThan(0);
-      for (const o of found) {
-        expect(templateProblems(o), o.jobTitle).toEqual([]);
-        expect(o.job).toBe(`游戏 / ${gameTemplates[game].industryInfo.job}`);
-        expect(o.officeType).toBe(1);
-      }
-    },
-  );
+  it.each(
+    SPECIAL_GAMES.flatMap((game) => GAME_TRAINING_TYPES[game].map((kind): [GameIndustryId, string] => [game, kind])),
+  )('hold a game %s order of the kind %s with the values its form asks for', (game, kind) => {
+    const found = games().filter((o) => o.jobsmall === game && o.trainingType === kind);
+    expect(found.length).toBeGreaterThan(0);
+    for (const o of found) {
+      expect(templateProblems(o), o.jobTitle).toEqual([]);
+      expect(o.job).toBe(`游戏 / ${gameTemplates[game].industryInfo.job}`);
+      expect(o.officeType).toBe(1);
+    }
+  });
 
   it('are judged by a check that sees a rank off the ladder, a missing value and a number out of bounds', () => {
     const rank = games().find((o) => o.jobsmall === '38')!;

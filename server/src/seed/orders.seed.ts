@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { GAME_CATEGORY } from '@velomi/contract';
-import type { Db, Tx } from '../db/database';
+import { sql } from 'kysely';
+import type { Db, Dialect, Tx } from '../db/database';
 import type { NewWorkOrder } from '../db/schema';
 import type { Clock } from '../domain/clock';
 import type { IdSource } from '../domain/ids';
@@ -21,6 +22,7 @@ import {
 
 export interface OrderSeedDeps {
   db: Db;
+  dialect: Dialect;
   ids: IdSource;
   clock: Clock;
 }
@@ -70,6 +72,8 @@ async function isFresh(trx: Tx): Promise<boolean> {
  */
 export async function seedOrderDemo(deps: OrderSeedDeps, publisherPhones: readonly string[]): Promise<boolean> {
   return deps.db.transaction().execute(async (trx) => {
+    // Two processes starting on one PostgreSQL database would otherwise both find it fresh.
+    if (deps.dialect === 'postgres') await sql`lock table banners in share row exclusive mode`.execute(trx);
     if (!(await isFresh(trx)) || !publisherPhones.length) return false;
     const found = await trx
       .selectFrom('users')
@@ -95,7 +99,8 @@ export async function seedOrderDemo(deps: OrderSeedDeps, publisherPhones: readon
       const created = now - (index + 1) * 37 * MINUTE_MS;
       const id = deps.ids.next();
       const applicants = (demo.applicants ?? []).map(who).filter((u) => u !== who(demo.by));
-      const status = demo.status ?? 1;
+      // Statuses past 1 need someone who applied.
+      const status = applicants.length ? (demo.status ?? 1) : 1;
       const takeuser = status >= 3 ? (applicants[0] ?? null) : null;
       const common = {
         id,
