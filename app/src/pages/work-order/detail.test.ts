@@ -4,6 +4,7 @@ import { installFakePlatform, FAKE_UID, type FakePlatform } from '../../../test/
 import { envelope, ok } from '../../../test/fake-server';
 import { mountScreen, type MountedScreen } from '../../../test/mount-screen';
 import { districtField, inputField, kindField } from '@/configs/order-display/fixtures';
+import { imgUrlType } from '@/libs/utils/format';
 
 const ORDER_ID = '1800000000000000123';
 const PUBLISHER_ID = '1700000000000000009';
@@ -198,6 +199,15 @@ describe('work-order detail: standard view', () => {
     expect(screen.wrapper.find('.order-detail__standard').exists()).toBe(true);
     expect(text(screen, '.order-detail__label')).toBe('线上');
     expect(keys()).not.toContain('order.formConfig');
+  });
+
+  it('an avatar that cannot be loaded gives way to the default face', async () => {
+    const screen = await open();
+    const [, first, second] = screen.wrapper.findAll('.order-detail__avatar');
+    expect(first.attributes('src')).toBe('https://pictures.example/a.png');
+    expect(second.attributes('src')).toBe(imgUrlType('default-avatar.svg'));
+    await first.trigger('error');
+    expect((first.element as HTMLImageElement).src).toContain('default-avatar.svg');
   });
 
   it('the publisher and an applicant open their home pages', async () => {

@@ -230,9 +230,10 @@ describe('work-order hall: categories and pickers', () => {
   it('an address tree that cannot be had leaves "地区" without entries and unset', async () => {
     fake.server.fail('system.getAddressConfig');
     const hall = await mountHall();
-    expect(await hall.columns('地区')).toEqual([[], [], []]);
+    const sheet = await hall.open('地区');
+    expect(sheet.findAll('.van-picker-column__item')).toHaveLength(0);
     const before = listRequests().length;
-    await hall.hall().find('.hall-filter:last-child .van-picker__confirm').trigger('click');
+    await sheet.find('.van-picker__confirm').trigger('click');
     await hall.settle();
     expect(listRequests()).toHaveLength(before);
     expect(hall.texts('.filter-cell')[3]).toBe('地区');

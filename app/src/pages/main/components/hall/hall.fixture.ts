@@ -1,6 +1,6 @@
 /* Test set-up of the hall: a stand-in for the main screen that hosts it, and a few orders. */
 import { defineComponent, h, reactive } from 'vue';
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ApiEnvelope, WorkOrder } from '@velomi/contract';
 import type { ScreenDefinition } from '@/platform/screen-stack';
 import { findScreen } from '@/pages';
@@ -52,6 +52,8 @@ export interface HallHarness extends StackHarness {
   main: { activeTab: number; searchKeywork: string; cancelled: number };
   reachBottom(): Promise<void>;
   cell(text: string): DOMWrapper<Element>;
+  /** Opens the picker whose cell shows `cellText`; gives its sheet. */
+  open(cellText: string): Promise<DOMWrapper<Element>>;
   /** Opens the picker whose cell shows `cellText`, taps the entries (one per column, in order) and confirms. */
   pick(cellText: string, entries: string[]): Promise<void>;
   /** The entries of each column of the picker whose cell shows `cellText`, opening it first. */
@@ -102,11 +104,13 @@ export async function mountHall(initial: { activeTab?: number; searchKeywork?: s
     if (!filter) throw new Error(`no filter showing ${cellText}`);
     return filter;
   };
+  // The pickers' sheets stand on the body; the one showing belongs to the cell just tapped.
   async function open(cellText: string) {
-    const filter = filterOf(cellText);
-    await filter.find('.filter-cell').trigger('click');
+    await filterOf(cellText).find('.filter-cell').trigger('click');
     await flushPromises();
-    return filter;
+    const sheet = new DOMWrapper(document.body).findAll('.hall-filter__popup').find((popup) => popup.isVisible());
+    if (!sheet) throw new Error(`the picker of ${cellText} did not open`);
+    return sheet;
   }
   const columnsIn = (filter: DOMWrapper<Element>) =>
     filter
@@ -122,6 +126,7 @@ export async function mountHall(initial: { activeTab?: number; searchKeywork?: s
       await harness.settle();
     },
     cell: (text) => filterOf(text).find('.filter-cell'),
+    open,
     async columns(cellText) {
       return columnsIn(await open(cellText));
     },
