@@ -39,7 +39,7 @@ export function useBountyZone() {
     stopListening?.();
     stopListening = appEvents.once('postOrderFresh', (nowSigned) => {
       stopListening = null;
-      // The event carries the new state; the server is asked as well, as the service expects.
+      // The event carries the new state; its value wins over a server answer that may lag behind.
       void api.order.getUserIsPost().catch((cause: unknown) => log.warn('agreement state not refreshed', cause));
       signed.value = nowSigned === true;
     });
