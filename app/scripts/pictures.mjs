@@ -352,6 +352,7 @@ const appPictures = {
   'avatar-3.png': avatar('orange'),
   'avatar-4.png': avatar('violet'),
   'default-avatar.png': avatar('slate'),
+  'avatar-service.png': avatar('teal'),
   'no-data.png': emptyState,
   // profile membership banner: member of the orders kind (blue) or otherwise
   'vip-banner.png': banner(345, 96, 'gold', 'crown'),

@@ -3,7 +3,7 @@ import type { UserRow } from '../db/schema';
 import { maskPhone } from './phone';
 import { formatDateTime } from './time-format';
 
-export const DEFAULT_AVATAR = '/static/app/v1/avatar-default.svg';
+export const DEFAULT_AVATAR = '/static/app/v1/default-avatar.svg';
 
 /** The record the owner sees: the login reply's `user` and `getUserInfo` of oneself. */
 export function ownRecord(row: UserRow): UserRecord {
