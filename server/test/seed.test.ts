@@ -24,6 +24,14 @@ describe('demo data', () => {
     await t.close();
   });
 
+  it('gives a production server the customer-service account only, with no demo login', async () => {
+    const t = await startTestApp({ mode: 'production' });
+    const users = await t.app.velomi.db.selectFrom('users').select(['id', 'phone']).execute();
+    expect(users).toEqual([{ id: CustomerServiceId, phone: null }]);
+    expect(await t.app.velomi.db.selectFrom('work_orders').select('id').execute()).toEqual([]);
+    await t.close();
+  });
+
   it('adds nothing on later starts', async () => {
     const schema = onPostgres ? await freshPostgresSchema() : null;
     const databaseUrl = schema?.url ?? `sqlite:${join(dir, 'seed.sqlite')}`;

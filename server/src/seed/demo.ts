@@ -64,13 +64,18 @@ export async function seedDemoData(s: Services): Promise<void> {
     create_time: now,
     update_time: now,
   };
+  // Demo phone numbers may belong to real people: a production server gets no demo logins and no demo content.
+  const production = s.config.mode === 'production';
   await s.db.transaction().execute(async (trx) => {
     const users = new UserRepository(trx);
-    await users.insertIfAbsent({ ...base, ...CUSTOMER_SERVICE, id: s.config.customerServiceId });
+    const service = production ? { ...CUSTOMER_SERVICE, phone: null } : CUSTOMER_SERVICE;
+    await users.insertIfAbsent({ ...base, ...service, id: s.config.customerServiceId });
+    if (production) return;
     for (const demo of DEMO_USERS) {
       if (!(await users.phoneTaken(demo.phone))) await users.insert({ ...base, ...demo, id: s.ids.next() });
     }
   });
+  if (production) return;
   await seedOrderDemo(
     s,
     DEMO_USERS.map((d) => d.phone),
