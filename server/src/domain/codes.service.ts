@@ -7,7 +7,8 @@ import type { IdSource } from './ids';
 import { CODE_COST, hashSecret, verifySecret } from './secrets';
 import { codeMessage, type SmsProvider } from './sms';
 
-export const CodePurpose = { login: 1, register: 2 } as const;
+/** What a code may be used for; every purpose shares the phone's send limits. */
+export const CodePurpose = { login: 1, register: 2, payPassword: 3 } as const;
 export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose];
 
 export const CODE_TTL_MS = 5 * 60_000;

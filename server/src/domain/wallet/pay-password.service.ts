@@ -4,13 +4,11 @@ import type { UserRepository } from '../../db/users.repository';
 import { WalletPayPasswordRepository } from '../../db/wallet-pay-passwords.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../clock';
-import type { CodePurpose, CodeService } from '../codes.service';
+import { CodePurpose, type CodeService } from '../codes.service';
 import { PASSWORD_COST, hashSecret, verifySecret } from '../secrets';
 
 export const MAX_PAY_PASSWORD_FAILURES = 5;
 export const PAY_PASSWORD_LOCK_MS = 3 * 3600_000;
-/** Verification codes that reset a pay password; they share the phone's send limits with every other code. */
-export const PAY_PASSWORD_CODE_PURPOSE = 3 as unknown as CodePurpose;
 
 const DIGEST = /^[0-9a-f]{32}$/i;
 
@@ -98,13 +96,13 @@ export class PayPasswordService {
 
   /** Sends a reset code to the account's own phone; the number a request names is never used. */
   async sendResetCode(userId: string): Promise<void> {
-    await this.codes.send(await this.ownPhone(userId), PAY_PASSWORD_CODE_PURPOSE);
+    await this.codes.send(await this.ownPhone(userId), CodePurpose.payPassword);
   }
 
   /** Sets a new pay password with the SMS code sent to the account's phone, and lifts any lock. */
   async reset(userId: string, code: string, digest: string): Promise<void> {
     const next = newDigest(digest);
-    await this.codes.verify(await this.ownPhone(userId), PAY_PASSWORD_CODE_PURPOSE, code);
+    await this.codes.verify(await this.ownPhone(userId), CodePurpose.payPassword, code);
     await this.repo.upsert(userId, await hashSecret(next, PASSWORD_COST), this.clock.now());
   }
 
