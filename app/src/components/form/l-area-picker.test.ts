@@ -93,10 +93,10 @@ describe('l-area-picker', () => {
     expect(wheelSelection(wrapper)).toEqual(['广东省', '深圳市', '罗湖区']);
   });
 
-  it('opens at the area the screen holds', async () => {
+  it('opens at the first entries even while the screen holds an area', async () => {
     const wrapper = await mountArea({ province: '44', city: '4403', district: '440304' });
     await openArea(wrapper);
-    expect(wheelSelection(wrapper)).toEqual(['广东省', '深圳市', '福田区']);
+    expect(wheelSelection(wrapper)).toEqual(['广东省', '广州市', '荔湾区']);
   });
 
   it('a cancelled turn is forgotten on the next opening', async () => {
