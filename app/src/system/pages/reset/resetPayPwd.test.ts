@@ -223,6 +223,21 @@ describe('forget (type 3)', () => {
     expect(screen.isOpen()).toBe(false);
     expect(vi.getTimerCount()).toBe(before);
   });
+
+  it('starts no timer when the screen closes while the code is being sent', async () => {
+    vi.useFakeTimers();
+    const screen = await open({ type: '3' });
+    const held = fake.server.hold('system.forgetPwdGetCode');
+    const before = vi.getTimerCount();
+    await screen.wrapper.find('.reset-pay-pwd__code').trigger('click');
+    await held.arrived;
+    screen.stack.back();
+    await screen.settle();
+    expect(screen.isOpen()).toBe(false);
+    held.resolve(ok(null));
+    await screen.settle();
+    expect(vi.getTimerCount()).toBe(before);
+  });
 });
 
 it('an unknown type shows no fields and "保存" does nothing', async () => {

@@ -9,6 +9,7 @@ export function useCodeCountdown(send: () => Promise<boolean>) {
   const codeType = ref<CodeState>(1);
   const countDown = ref(COUNTDOWN_START);
   let timer: ReturnType<typeof setInterval> | null = null;
+  let ended = false;
 
   function stop(): void {
     if (timer !== null) clearInterval(timer);
@@ -32,13 +33,18 @@ export function useCodeCountdown(send: () => Promise<boolean>) {
       codeType.value = 1;
       return;
     }
+    // The screen may have closed while the code was on its way: no timer may outlive it.
+    if (ended) return;
     codeType.value = 3;
     countDown.value = COUNTDOWN_START;
     stop();
     timer = setInterval(tick, 1000);
   }
 
-  onUnmounted(stop);
+  onUnmounted(() => {
+    ended = true;
+    stop();
+  });
 
   return { codeType, countDown, text: computed(() => codeControlText(codeType.value, countDown.value)), tap, stop };
 }
