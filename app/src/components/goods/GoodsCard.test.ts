@@ -66,6 +66,12 @@ describe('GoodsCard', () => {
     expect(wrapper.find('.goods-card__amount').text()).toBe('88/次');
   });
 
+  it('reads name, seller, first skill and address from top to bottom', () => {
+    const body = mountCard().find('.goods-card__body');
+    const order = ['goods-card__title', 'goods-card__seller', 'goods-card__skill', 'goods-card__address'];
+    expect(body.findAll(order.map((name) => `.${name}`).join(', ')).map((part) => part.classes()[0])).toEqual(order);
+  });
+
   it('an online service reads "线上"', () => {
     expect(mountCard({ serviceType: 1 }).find('.goods-card__type').text()).toBe('线上');
   });
