@@ -122,6 +122,17 @@ describe('CodeButton', () => {
     expect(fake.server.requestsFor('system.loginCode')).toHaveLength(2);
   });
 
+  it('starts no countdown when the code arrives after it went away', async () => {
+    const held = fake.server.hold('system.loginCode');
+    const wrapper = mountButton();
+    await tap(wrapper);
+    await held.arrived;
+    wrapper.unmount();
+    held.resolve(ok(null));
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops its timer when it goes away', async () => {
     fake.server.reply('system.loginCode', ok(null));
     const wrapper = mountButton();
