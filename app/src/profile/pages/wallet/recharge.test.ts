@@ -141,4 +141,19 @@ describe('paying', () => {
     expect(screen.stack.screens.map((s) => s.route)).toEqual(routes);
     expect(routes).toHaveLength(3);
   });
+
+  it('a payment that succeeds after another screen covered this one does not close that screen', async () => {
+    vi.useFakeTimers();
+    fake.server.reply('profile.getAlipayOrder', ok({ orderString }));
+    let finish: (outcome: 'success') => void = () => undefined;
+    fake.payment.pay = () => new Promise((resolve) => (finish = resolve));
+    const screen = await open();
+    await recharge(screen);
+    await screen.hide();
+    const routes = screen.stack.screens.map((s) => s.route);
+    finish('success');
+    await vi.advanceTimersByTimeAsync(1000);
+    await screen.settle();
+    expect(screen.stack.screens.map((s) => s.route)).toEqual(routes);
+  });
 });
