@@ -107,6 +107,19 @@ describe('opening', () => {
     expect(isShown()).toBe(opens);
   });
 
+  it('a check that answers after its screen has gone shows nothing and opens nothing', async () => {
+    fake.feedback.answerModals(true);
+    const held = fake.server.hold('profile.getUserWalletAmount');
+    const opening = sheet.vm.showKeyBoard(500);
+    await held.arrived;
+    sheet.unmount();
+    held.resolve(wallet({ amount: 0 }));
+    await opening;
+    await app.settle();
+    expect(fake.feedback.modals).toEqual([]);
+    expect(app.stack.screens).toHaveLength(1);
+  });
+
   it('a check without reply only removes the overlay', async () => {
     fake.server.fail('profile.getUserWalletAmount');
     await open(1);
