@@ -397,6 +397,20 @@ describe('work-order detail: actions', () => {
     expect(fake.server.requests).toHaveLength(count);
   });
 
+  it('leaving the screen while "举报中" stands takes the overlay down', async () => {
+    const screen = await open();
+    fake.feedback.answerModals(true);
+    vi.useFakeTimers();
+    await screen.wrapper.find('.order-detail__report').trigger('click');
+    await screen.settle();
+    expect(fake.feedback.loadingVisible).toBe(true);
+    screen.stack.back();
+    await screen.settle();
+    vi.advanceTimersByTime(300);
+    expect(fake.feedback.loadingVisible).toBe(false);
+    expect(fake.feedback.modals).toHaveLength(1);
+  });
+
   it('a cancelled report shows nothing more', async () => {
     const screen = await open();
     fake.feedback.answerModals(false);

@@ -56,6 +56,7 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   let run = 0;
   let collecting = false;
   let applying = false;
+  let reporting = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   function later(ms: number, action: () => void): void {
@@ -69,6 +70,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   onUnmounted(() => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+    // The report's overlay belongs to the whole app: leaving the screen must not leave it standing.
+    if (reporting) feedback().hideLoading();
   });
 
   const failed = (what: string) => (cause: unknown) => log.warn(`${what} failed`, cause);
@@ -172,7 +175,9 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
     const confirmed = await feedback().modal({ title: '提示', content: '是否确定举报', showCancel: true });
     if (!confirmed) return;
     feedback().showLoading('举报中', true);
+    reporting = true;
     later(REPORT_MS, () => {
+      reporting = false;
       feedback().hideLoading();
       void feedback().modal({ title: '提示', content: '举报成功，反馈信息请在系统消息中查看', showCancel: false });
     });
