@@ -61,11 +61,14 @@ interface NumberOptions {
   integer?: boolean;
 }
 
+// Plain decimal notation only: Number() would also read "0x10" and "1e2".
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
 /** A number, from a JSON number or the text of a query parameter. */
 export function number(o: NumberOptions): Field<number> {
   return (raw) => {
     if (isAbsent(raw)) throw badRequest(`缺少${o.label}`);
-    const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d/.test(raw) ? Number(raw) : NaN;
+    const value = typeof raw === 'number' ? raw : typeof raw === 'string' && DECIMAL.test(raw) ? Number(raw) : NaN;
     if (!Number.isFinite(value) || (o.integer && !Number.isInteger(value))) throw badRequest(`${o.label}格式不正确`);
     if (value < o.min || value > o.max) throw badRequest(`${o.label}超出范围`);
     return value;
@@ -83,8 +86,14 @@ export function oneOf<const V extends readonly number[]>(label: string, values: 
 }
 
 /** A user or record id: decimal digits, sent as text. */
-export const id = (label: string): Field<string> =>
-  text({ label, max: 20, pattern: /^\d{1,20}$/, missingMsg: `缺少${label}` });
+export const id = (label: string): Field<string> => {
+  const inner = text({ label, max: 20, pattern: /^\d{1,20}$/, missingMsg: `缺少${label}` });
+  return (raw, name) => {
+    // A JSON number above 2^53 has already lost digits: it would name another record.
+    if (typeof raw === 'number' && !Number.isSafeInteger(raw)) throw badRequest(`${label}格式不正确`);
+    return inner(raw, name);
+  };
+};
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 
