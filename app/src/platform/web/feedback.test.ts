@@ -54,4 +54,19 @@ describe('web feedback', () => {
     (document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
     await expect(result).resolves.toBe(true);
   });
+  it('a modal closed by the browser going back resolves false instead of never', async () => {
+    const result = feedback.modal({ title: '提示', content: '确定删除吗' });
+    await nextTick();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(result).resolves.toBe(false);
+  });
+  it('a modal replaced by the next one resolves false; the next one gets the answer', async () => {
+    const first = feedback.modal({ title: '提示', content: '确定删除吗' });
+    const second = feedback.modal({ title: '提示', content: '登录已过期，请登录', showCancel: false });
+    await nextTick();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('登录已过期，请登录');
+    (document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+  });
 });

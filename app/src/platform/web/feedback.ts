@@ -39,6 +39,7 @@ function pickFromSheet(options: ActionSheetOptions): Promise<number | null> {
 
 /** Vant's single toast instance serves toasts and the loading overlay alike, so hiding one hides both. */
 export function createWebFeedback(): Feedback {
+  let pendingModal: ((confirmed: boolean) => void) | null = null;
   return {
     toast(options: ToastOptions): void {
       showToast({
@@ -57,20 +58,31 @@ export function createWebFeedback(): Feedback {
     hideLoading(): void {
       closeToast();
     },
-    async modal(options: ModalOptions): Promise<boolean> {
-      try {
-        await showDialog({
+    modal(options: ModalOptions): Promise<boolean> {
+      // Vant shows one dialog at a time: a new one takes the place of the open one, unanswered.
+      pendingModal?.(false);
+      return new Promise((resolve) => {
+        // Vant closes a dialog on going back without answering; that counts as not confirmed.
+        const onBack = (): void => answer(false);
+        const answer = (confirmed: boolean): void => {
+          window.removeEventListener('popstate', onBack);
+          if (pendingModal === answer) pendingModal = null;
+          resolve(confirmed);
+        };
+        pendingModal = answer;
+        window.addEventListener('popstate', onBack);
+        showDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-        });
-        return true;
-      } catch {
-        // Vant rejects when the dialog is cancelled.
-        return false;
-      }
+        }).then(
+          () => answer(true),
+          // Vant rejects when the dialog is cancelled.
+          () => answer(false),
+        );
+      });
     },
     actionSheet: pickFromSheet,
   };
