@@ -121,6 +121,22 @@ describe('create (type 1)', () => {
     expect(screen.wrapper.find<HTMLInputElement>('input[name="checksign"]').element.value).toBe('123456');
     expect(screen.isOpen()).toBe(true);
   });
+  it('a save that answers after the screen closed says so but closes no other screen', async () => {
+    const screen = await open({ type: '1' }, '');
+    const held = fake.server.hold('system.setPayPwd');
+    await fill(screen, { checksign: '135790', checksignConfirm: '135790' });
+    await save(screen);
+    await held.arrived;
+    screen.stack.back();
+    screen.stack.push('/test/pages/cover');
+    await screen.settle();
+    const routes = screen.stack.screens.map((s) => s.route);
+    fake.feedback.answerModals(true);
+    held.resolve(ok(null));
+    await screen.settle();
+    expect(fake.feedback.modals.map((m) => m.content)).toEqual(['创建成功']);
+    expect(screen.stack.screens.map((s) => s.route)).toEqual(routes);
+  });
 });
 
 describe('modify (type 2)', () => {
