@@ -80,11 +80,12 @@ describe('getOrderInfo', () => {
     const read = (token?: string) => callOp<WorkOrder>(t.app, 'order.getOrderInfo', { orderId: order.id }, token);
 
     for (const token of [publisher.token, taker.token]) expect((await read(token)).data).toMatchObject(ACCOUNT);
-    for (const token of [applicant.token, undefined, 'f'.repeat(64)]) {
+    for (const token of [applicant.token, undefined]) {
       const { data } = await read(token);
       expect(data.takeuserId).toBe(taker.user.id);
       for (const field of Object.keys(ACCOUNT)) expect(data, field).not.toHaveProperty(field);
     }
+    expect(await read('f'.repeat(64))).toMatchObject({ code: '401', data: null });
   });
 
   it('does not take the userId argument for the viewer', async () => {

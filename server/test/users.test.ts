@@ -46,6 +46,16 @@ describe('getUserInfo', () => {
     });
     expect((await callOp(t.app, 'system.getUserInfo', { userId: '12ab' })).msg).toBe('用户格式不正确');
   });
+
+  it('answers "401" to a token that is no longer accepted, also when a user is named', async () => {
+    const { user, token } = await makeLoggedInUser(t.app);
+    await t.app.velomi.sessions.revoke(token);
+    expect(await callOp(t.app, 'system.getUserInfo', { type: 1, userId: user.id }, token)).toEqual({
+      code: '401',
+      msg: '登录已过期，请重新登录',
+      data: null,
+    });
+  });
 });
 
 describe('updateLocation', () => {

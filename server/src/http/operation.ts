@@ -16,7 +16,7 @@ export interface OperationInput<U extends ActingUser | null = ActingUser | null>
 export type Auth = 'required' | 'optional' | 'none';
 
 export interface OperationHandler {
-  /** required: no valid token answers "401"; optional: a missing or stale token means nobody; none: not read. */
+  /** required: no valid token answers "401"; optional: no token means nobody, a stale one "401"; none: not read. */
   auth: Auth;
   /** Takes a multipart body instead of JSON. */
   multipart?: boolean;

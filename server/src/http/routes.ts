@@ -63,7 +63,8 @@ export function mountOperations(app: FastifyInstance, table: RouteTable, session
         if (handler.auth !== 'none') {
           const token = tokenOf(request);
           user = token ? await sessions.resolve(token) : null;
-          if (!user && handler.auth === 'required') throw unauthorized(token ? undefined : '请先登录');
+          // A token that is sent but no longer accepted ends the session, also where a visitor may read.
+          if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
         }
         return handler.run({ args: readArgs(request, op, handler), user, request });
       },
