@@ -209,6 +209,26 @@ describe('submitting', () => {
     expect(screen.isOpen()).toBe(false);
   });
 
+  it('a withdrawal that answers after the screen closed says so but closes no other screen', async () => {
+    const screen = await open();
+    await type(screen, { draw__phone: '13800000000', draw__name: '张三' });
+    await uploadQr(screen);
+    await type(screen, { draw__amount: '20' });
+    const held = fake.server.hold('profile.drawWithQrcode');
+    await apply(screen);
+    await enterPassword(screen);
+    await held.arrived;
+    screen.stack.back();
+    screen.stack.push('/test/pages/cover');
+    await screen.settle();
+    const routes = screen.stack.screens.map((s) => s.route);
+    fake.feedback.answerModals(true);
+    held.resolve(ok(null));
+    await screen.settle();
+    expect(fake.feedback.modals.map((m) => m.content)).toEqual(['提现成功']);
+    expect(screen.stack.screens.map((s) => s.route)).toEqual(routes);
+  });
+
   it('type 1 sends the typed coins unchanged with the digest as password', async () => {
     const screen = await open();
     await chooseType(screen, '提现到支付宝');
