@@ -57,7 +57,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const ids = await LeasedIds.start(new WorkerLeaseRepository(db), clock);
   const sessions = new SessionService(new SessionRepository(db), clock);
   const users = new UserRepository(db);
-  const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock);
+  const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
   const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();

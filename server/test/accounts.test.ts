@@ -192,10 +192,11 @@ describe('code sending limits', () => {
     expect((await sendCode(phone, 1)).code).toBe('200');
   });
 
-  it('counts a message the provider could not send against nothing', async () => {
+  it('logs a message the provider could not send and counts it against nothing', async () => {
     const phone = (await makeUser(t.app)).phone!;
     t.sms.failNext = true;
     expect(await sendCode(phone, 1)).toEqual({ code: '500', msg: '短信发送失败，请稍后再试', data: null });
+    expect(t.logs.entries().find((e) => e.msg === 'sms send failed')).toMatchObject({ provider: 'capture' });
     expect((await sendCode(phone, 1)).code).toBe('200');
   });
 });

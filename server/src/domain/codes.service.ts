@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import { CodeRepository } from '../db/codes.repository';
 import type { Db } from '../db/database';
 import { badRequest, ReplyError } from '../http/envelope';
@@ -27,6 +28,7 @@ export class CodeService {
     private readonly sms: SmsProvider,
     private readonly ids: IdSource,
     private readonly clock: Clock,
+    private readonly log?: FastifyBaseLogger,
   ) {}
 
   /** Sends a fresh code, which replaces any earlier one for the same phone and purpose. */
@@ -58,7 +60,8 @@ export class CodeService {
 
     try {
       await this.sms.send(phone, codeMessage(code));
-    } catch {
+    } catch (err) {
+      this.log?.error({ err, provider: this.sms.name }, 'sms send failed');
       // A message that never left must not count against the phone's limits.
       await new CodeRepository(this.db).delete(id);
       throw new ReplyError('500', '短信发送失败，请稍后再试');
