@@ -34,11 +34,28 @@ export function setLogLevel(level: LogLevel): void {
   threshold = level;
 }
 
+const silent = (): void => {};
+
 export function createLogger(unit: string): Logger {
-  const write =
-    (level: LogLevel) =>
-    (...args: unknown[]) => {
-      if (order[level] >= order[threshold]) sink(level, unit, args);
-    };
-  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
+  const method = (level: LogLevel): ((...args: unknown[]) => void) => {
+    if (order[level] < order[threshold]) return silent;
+    // Bound to the console itself, so that the browser names the caller's line rather than one in here.
+    if (sink === consoleSink) return console[level].bind(console, `[${unit}]`);
+    const target = sink;
+    return (...args: unknown[]) => target(level, unit, args);
+  };
+  return {
+    get debug() {
+      return method('debug');
+    },
+    get info() {
+      return method('info');
+    },
+    get warn() {
+      return method('warn');
+    },
+    get error() {
+      return method('error');
+    },
+  };
 }
