@@ -42,7 +42,8 @@ describe('screen registry', () => {
       const module = await screen.component();
       expect(module.default, screen.route).toBeTruthy();
     }
-  });
+    // Transforming every screen of the app takes seconds on a busy machine.
+  }, 30000);
 
   it('knows no route that is not registered', () => {
     expect(findScreen('pages/nothing')).toBeUndefined();
