@@ -102,6 +102,7 @@ export const phone: Field<string> = text({
   max: 11,
   pattern: PHONE_PATTERN,
   patternMsg: '请输入正确的手机号',
+  lengthMsg: '请输入正确的手机号',
 });
 
 export const smsCode: Field<string> = text({
@@ -109,4 +110,5 @@ export const smsCode: Field<string> = text({
   max: 6,
   pattern: /^\d{6}$/,
   patternMsg: '请输入正确的验证码',
+  lengthMsg: '请输入正确的验证码',
 });
