@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { pickFile } from './media';
 
 const input = (): HTMLInputElement => document.querySelector('input[type=file]')!;
@@ -6,6 +6,14 @@ const input = (): HTMLInputElement => document.querySelector('input[type=file]')
 function choose(file: File): void {
   Object.defineProperty(input(), 'files', { value: [file], configurable: true });
   input().dispatchEvent(new Event('change'));
+}
+
+/** As in browsers whose file input has no cancel event. */
+function withoutCancelEvent(): void {
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'oncancel');
+  if (!descriptor) return;
+  delete (HTMLElement.prototype as { oncancel?: unknown }).oncancel;
+  onTestFinished(() => Object.defineProperty(HTMLElement.prototype, 'oncancel', descriptor));
 }
 
 afterEach(() => {
@@ -31,7 +39,19 @@ describe('picture picking', () => {
     await expect(picked).resolves.toBeNull();
   });
 
+  it('with a cancel event, a file that arrives long after the focus returns still counts', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picked = pickFile('image/*');
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(5000);
+    const file = new File(['x'], 'large.jpg');
+    choose(file);
+    await expect(picked).resolves.toBe(file);
+  });
+
   it('without a cancel event, resolves null a while after the page gets focus back', async () => {
+    withoutCancelEvent();
     vi.useFakeTimers();
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picked = pickFile('image/*');
@@ -40,7 +60,8 @@ describe('picture picking', () => {
     await expect(picked).resolves.toBeNull();
   });
 
-  it('a file chosen just after the focus returns still counts', async () => {
+  it('without a cancel event, a file chosen just after the focus returns still counts', async () => {
+    withoutCancelEvent();
     vi.useFakeTimers();
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picked = pickFile('image/*');

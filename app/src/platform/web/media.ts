@@ -29,7 +29,8 @@ export function pickFile(accept: string, doc: Document = document): Promise<File
 
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
-    win?.addEventListener('focus', onFocus);
+    // Only there: a picture that takes longer than the delay to arrive would otherwise count as cancelled.
+    if (!('oncancel' in input)) win?.addEventListener('focus', onFocus);
     doc.body.appendChild(input);
     input.click();
   });
