@@ -45,6 +45,16 @@ describe('web lifecycle', () => {
     expect(heard).toEqual(['hidden', 'shown', 'exiting']);
   });
 
+  it('a page restored from the page cache after exiting is created again, not launched', () => {
+    const { lifecycle, heard, win } = record('visible');
+    lifecycle.start();
+    heard.length = 0;
+    win.dispatchEvent(new Event('pagehide'));
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(heard).toEqual(['exiting', 'created']);
+  });
+
   it('a removed listener hears nothing more', () => {
     const { doc, win } = pageDouble('visible');
     const lifecycle = createWebLifecycle(doc as unknown as Document, win as unknown as Window);

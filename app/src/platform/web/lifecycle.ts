@@ -25,6 +25,10 @@ export function createWebLifecycle(doc: Document = document, win: Window = windo
       started = true;
       doc.addEventListener('visibilitychange', () => fire(doc.visibilityState === 'visible' ? 'shown' : 'hidden'));
       win.addEventListener('pagehide', () => fire('exiting'));
+      // Back from the browser's page cache the page lives on, but exiting closed its socket: start it afresh.
+      win.addEventListener('pageshow', (event) => {
+        if ((event as PageTransitionEvent).persisted) fire('created');
+      });
       fire('created');
       fire('launched');
       if (doc.visibilityState === 'visible') fire('shown');
