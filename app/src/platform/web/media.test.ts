@@ -13,7 +13,7 @@ function withoutCancelEvent(): void {
   const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'oncancel');
   if (!descriptor) return;
   delete (HTMLElement.prototype as { oncancel?: unknown }).oncancel;
-  onTestFinished(() => Object.defineProperty(HTMLElement.prototype, 'oncancel', descriptor));
+  onTestFinished(() => void Object.defineProperty(HTMLElement.prototype, 'oncancel', descriptor));
 }
 
 afterEach(() => {
