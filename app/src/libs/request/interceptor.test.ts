@@ -250,6 +250,17 @@ describe('"401"', () => {
     expect(fake.feedback.toasts).toEqual([]);
   });
 
+  it('shows one dialog for replies that end in "401" together, and a new one after it was answered', async () => {
+    fake.logIn();
+    fake.server.reply('/x', envelope('401', '', null));
+    await Promise.all([request.get('/x'), request.get('/x'), request.get('/x')]);
+    expect(fake.feedback.modals).toHaveLength(1);
+    fake.feedback.answerModals(true);
+    await settle();
+    await request.get('/x');
+    expect(fake.feedback.modals).toHaveLength(2);
+  });
+
   it('keeps the session when the dialog is dismissed without confirming', async () => {
     fake.logIn();
     fake.server.reply('/x', envelope(401, '', null));

@@ -38,7 +38,12 @@ function hideFeedback(): void {
   feedback.hideLoading();
 }
 
+let askingToLogIn = false;
+
 function askToLogInAgain(): void {
+  // Several requests of one screen can end in "401" together: one dialog answers them all.
+  if (askingToLogIn) return;
+  askingToLogIn = true;
   platform()
     .feedback.modal({ title: '提示', content: '登录已过期，请登录', showCancel: false })
     .then((confirmed) => {
@@ -47,7 +52,10 @@ function askToLogInAgain(): void {
       storage.remove(StorageKey.uid);
       platform().feedback.hideLoading();
     })
-    .catch((error: unknown) => log.error('session dialog failed', error));
+    .catch((error: unknown) => log.error('session dialog failed', error))
+    .finally(() => {
+      askingToLogIn = false;
+    });
 }
 
 /** The body when it is a reply envelope, else null. */
