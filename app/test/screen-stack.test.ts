@@ -119,6 +119,14 @@ describe('screen stack', () => {
     expect(app.history.location()).toBe('/home?tab=3');
   });
 
+  it('takes the launch screen away once the first screen has rendered', async () => {
+    const launch = document.createElement('div');
+    launch.id = 'launch-screen';
+    document.body.append(launch);
+    await open('/');
+    expect(document.getElementById('launch-screen')).toBeNull();
+  });
+
   it('takes the page itself ("/index.html") for the entry screen', async () => {
     const app = await open('/index.html');
     expect(app.stack.screens.map((s) => s.route)).toEqual(['home']);

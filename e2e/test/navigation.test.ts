@@ -23,6 +23,7 @@ describe('screen stack in the browser', () => {
     const { context, page } = await phonePage(browser, server.origin);
     await page.goto('/');
     await expect.poll(() => page.locator('[data-route="pages/main/main"]').count()).toBe(1);
+    await expect.poll(() => page.locator('#launch-screen').count()).toBe(0);
     await page.screenshot({ path: 'artifacts/entry.png' });
     await context.close();
   });
