@@ -53,7 +53,9 @@ export async function startServer(): Promise<RunningServer> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
     try {
-      const r = await fetch(`${origin}/app/district/getCity`);
+      // A body left unread keeps its connection busy and holds up the server's shutdown.
+      const r = await fetch(`${origin}/app/annc/list`);
+      await r.arrayBuffer();
       if (r.ok) break;
     } catch {
       // not listening yet

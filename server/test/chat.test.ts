@@ -5,7 +5,7 @@ import {
   chatSocketProtocols,
   type ChatMessage,
 } from '@velomi/contract';
-import WebSocket from 'ws';
+import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { originAllowed } from '../src/modules/message/chat.socket';
 import { chatFrame, connectChat, RefusedError, type ChatClient } from './chat-client';
@@ -57,18 +57,29 @@ describe('chat socket handshake', () => {
     expect(t.app.velomi.chatHub.socketCount(a.user.id)).toBe(0);
   });
 
-  it('ends the connection of a refused upgrade instead of leaving it open', async () => {
+  it('ends the connection of a refused upgrade itself, even when the client keeps it open', async () => {
     const a = await makeLoggedInUser(t.app);
-    const ws = new WebSocket(`${base}/app/wsserver/${a.user.id}`, chatSocketProtocols('e'.repeat(64)));
-    const ended = await new Promise<{ connection: string | undefined }>((resolve) => {
-      ws.once('unexpected-response', (_req, res) => {
-        res.resume();
-        // The server, not this client, has to close the socket.
-        if (res.socket.destroyed) resolve({ connection: res.headers.connection });
-        else res.socket.once('close', () => resolve({ connection: res.headers.connection }));
-      });
-    });
-    expect(ended.connection).toBe('close');
+    const { hostname, port } = new URL(base.replace(/^ws/, 'http'));
+    const socket = createConnection(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(
+      [
+        `GET /app/wsserver/${a.user.id} HTTP/1.1`,
+        `Host: ${hostname}:${port}`,
+        'Connection: Upgrade',
+        'Upgrade: websocket',
+        'Sec-WebSocket-Version: 13',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        `Sec-WebSocket-Protocol: ${chatSocketProtocols('e'.repeat(64)).join(', ')}`,
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    // This client never closes: only the server can end the connection.
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
   });
 
   it('refuses a socket that does not offer the chat protocol', async () => {

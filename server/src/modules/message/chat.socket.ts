@@ -38,8 +38,7 @@ const offeredProtocols = (request: FastifyRequest): string[] =>
     .filter(Boolean);
 
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
-  // An upgrade request's connection is never reused: close it, or it lingers until the server shuts down.
-  return reply.code(status).header('connection', 'close').type('text/plain; charset=utf-8').send(text);
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
 export function mountChatSocket(app: FastifyInstance, s: Services): void {
