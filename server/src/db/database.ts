@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
-import { CurrentSchemaPostgresDialect } from './pg-introspector';
+import { CurrentSchemaPostgresDialect } from './pg-current-schema';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
