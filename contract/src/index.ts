@@ -1,4 +1,6 @@
+export * from './routes';
 export * from './operations';
+export * from './schema';
 export * from './envelope';
 export * from './storage';
 export * from './chat';

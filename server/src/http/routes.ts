@@ -1,4 +1,4 @@
-import { operationKey, operations, type AnyOperation } from '@velomi/contract';
+import { operationKey, operations, type Operation as AnyOperation } from '@velomi/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Args } from './args';
 import { badRequest, envelope, Msg, unauthorized } from './envelope';
