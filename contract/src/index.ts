@@ -10,3 +10,4 @@ export * from './order';
 export * from './payment';
 export * from './shop';
 export * from './content';
+export * from './openapi';

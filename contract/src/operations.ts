@@ -1,4 +1,5 @@
 import type { Static } from 'typebox';
+import type { ArgsOf } from './schema';
 import { communityShapes } from './operations/community.operations';
 import { indexShapes } from './operations/index.operations';
 import { messageShapes } from './operations/message.operations';
@@ -28,6 +29,9 @@ export const operationShapes = {
 
 type Shapes = typeof operationShapes;
 
+/** The operation names of a group, as the shapes know them (the same as the routes'). */
+export type ShapeName<G extends OperationGroup> = keyof Shapes[G] & string;
+
 /** The shape of one operation. */
 export type ShapeOf<G extends OperationGroup, N extends keyof Shapes[G]> = Shapes[G][N] extends infer S extends
   OperationShape
@@ -36,6 +40,8 @@ export type ShapeOf<G extends OperationGroup, N extends keyof Shapes[G]> = Shape
 
 /** What the client sends to an operation. */
 export type OperationArgs<G extends OperationGroup, N extends keyof Shapes[G]> = Static<ShapeOf<G, N>['args']>;
+/** The arguments as the server's handler receives them: checked, defaults filled. */
+export type HandlerArgs<G extends OperationGroup, N extends keyof Shapes[G]> = ArgsOf<ShapeOf<G, N>['args']>;
 /** `data` of an operation's "200" reply. */
 export type OperationReply<G extends OperationGroup, N extends keyof Shapes[G]> = Static<ShapeOf<G, N>['reply']>;
 

@@ -1,14 +1,14 @@
 import type { LoginReply } from '@velomi/contract';
-import { isUniqueViolation } from '../db/database';
-import type { PasswordAttemptRepository } from '../db/password-attempts.repository';
-import type { UserRepository } from '../db/users.repository';
-import { badRequest } from '../http/envelope';
-import type { Clock } from './clock';
-import { CodePurpose, type CodeService } from './codes.service';
-import type { IdSource } from './ids';
-import { hashSecret, verifySecret } from './secrets';
-import type { SessionService } from './sessions.service';
-import { DEFAULT_AVATAR, ownRecord } from './user-record';
+import { isUniqueViolation } from '../../db/database';
+import type { PasswordAttemptRepository } from '../../db/password-attempts.repository';
+import type { UserRepository } from '../../db/user.repository';
+import { badRequest } from '../../http/envelope';
+import type { Clock } from '../common/clock';
+import { CodePurpose, type CodeService } from './code.service';
+import type { IdSource } from '../ids/ids';
+import { hashSecret, verifySecret } from '../common/secrets';
+import type { SessionService } from './session.service';
+import { DEFAULT_AVATAR, ownRecord } from '../user/user-record';
 
 export const MAX_PASSWORD_FAILURES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60_000;

@@ -4,7 +4,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { badRequest } from '../http/envelope';
+import { badRequest } from '../../http/envelope';
 import { SNIFF_BYTES, sniff, STORED_TYPES } from './file-type';
 
 export const MAX_UPLOAD_BYTES = 10_000_000;
