@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempts.repository';
+import { PasswordAttemptRepository } from './db/password-attempt.repository';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
 import { MessageRepository } from './db/chat.repository';

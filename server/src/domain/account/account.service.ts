@@ -1,6 +1,6 @@
 import type { LoginReply } from '@velomi/contract';
 import { isUniqueViolation } from '../../db/database';
-import type { PasswordAttemptRepository } from '../../db/password-attempts.repository';
+import type { PasswordAttemptRepository } from '../../db/password-attempt.repository';
 import type { UserRepository } from '../../db/user.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';

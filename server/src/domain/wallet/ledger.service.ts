@@ -1,6 +1,6 @@
 import { WalletEntryType, type Fen, type WalletEntry } from '@velomi/contract';
 import type { Db, Queryable, Tx } from '../../db/database';
-import { WalletLedgerRepository, type UserBalanceColumn, type UserBalances } from '../../db/wallet-ledger.repository';
+import { WalletLedgerRepository, type UserBalanceColumn, type UserBalances } from '../../db/ledger.repository';
 import { ReplyError } from '../../http/envelope';
 import type { Clock } from '../common/clock';
 import type { IdSource } from '../ids/ids';

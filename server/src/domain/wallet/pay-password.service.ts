@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/database';
 import type { UserRepository } from '../../db/user.repository';
-import { WalletPayPasswordRepository } from '../../db/wallet-pay-passwords.repository';
+import { WalletPayPasswordRepository } from '../../db/pay-password.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';
 import { CodePurpose, type CodeService } from '../account/code.service';
