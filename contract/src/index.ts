@@ -11,3 +11,4 @@ export * from './payment';
 export * from './shop';
 export * from './content';
 export * from './openapi';
+export * from './template-rules';

@@ -20,4 +20,3 @@ export const isGameIndustryId = (id: unknown): id is GameIndustryId =>
 export const gameTemplateOf = (industryId: unknown): OrderFormConfig | undefined =>
   isGameIndustryId(industryId) ? gameTemplates[industryId] : undefined;
 
-export { showConditionHolds } from './show-condition';
