@@ -4,6 +4,7 @@ import { messageRoutes } from './message/chat.routes';
 import { indexRoutes } from './index/content.routes';
 import { orderRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
+import { publishingRoutes } from './order/publishing.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
@@ -16,7 +17,7 @@ export function routeTable(services: Services): RouteTable {
   return joinRoutes({
     system: [systemRoutes(services), payPasswordRoutes(services), noticeRoutes(services)],
     index: [indexRoutes(services)],
-    order: [orderRoutes(services), workOrderRoutes(services)],
+    order: [orderRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
     shop: [goodsRoutes(services)],
     message: [messageRoutes(services)],
     pal: [palRoutes(services)],
