@@ -5,6 +5,7 @@ export * from './envelope';
 export * from './storage';
 export * from './chat';
 export * from './user';
+export * from './records/user';
 export * from './reference';
 export * from './order';
 export * from './payment';
