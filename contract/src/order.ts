@@ -1,5 +1,5 @@
 import type { SPECIAL_GAMES } from './reference';
-import type { UserRecord } from './user';
+import type { UserRecord } from './records/user';
 
 /** Work-order and wallet amounts: whole fen, 1/100 of a coin. */
 export type Fen = number;
