@@ -3,7 +3,7 @@ import { Type, type Static } from '../schema';
 const Time = (description: string) => Type.String({ description });
 
 /** Review states shared by skill certifications and identity verifications: 1 通过, 2 未通过, 3 审核中. */
-const ReviewStatus = Type.Enum([1, 2, 3], { description: '1 通过, 2 未通过, 3 审核中.' });
+const reviewStatus = Type.Enum([1, 2, 3], { type: 'integer', description: '1 通过, 2 未通过, 3 审核中.' });
 const reviewReason = Type.Optional(
   Type.String({ description: "The reviewer's reason when refused (status 2); absent otherwise." }),
 );
@@ -15,7 +15,7 @@ export const EvaluationSchema = Type.Object({
   founderId: Type.Optional(Type.String({ description: 'The evaluator.' })),
   username: Type.Optional(Type.String({ description: "The evaluator's name." })),
   avatar: Type.Optional(Type.String({ description: "The evaluator's picture." })),
-  evaluatorType: Type.Enum([1, 2, 3], { description: '1 好评, 2 中评, 3 差评.' }),
+  evaluatorType: Type.Enum([1, 2, 3], { type: 'integer', description: '1 好评, 2 中评, 3 差评.' }),
   evaluatorContent: Type.String(),
   evaluatorImgUrl: Type.String({ description: 'A JSON list of picture addresses; "[]" for none.' }),
   orderId: Type.String({ description: 'The work order evaluated.' }),
@@ -30,16 +30,16 @@ export const SkillCertificationSchema = Type.Object({
   authenticatedIdentity: Type.String({ description: 'The skill name; goods may show it once passed.' }),
   certifiedPictureUrl: Type.String({ description: 'The proof picture.' }),
   describe: Type.String(),
-  status: ReviewStatus,
+  status: reviewStatus,
   reason: reviewReason,
 });
 export type SkillCertification = Static<typeof SkillCertificationSchema>;
 
 /** `data` of `getEduAuthDetail`: the caller's latest education request; `status` 0 when there is none. */
 export const EducationVerificationSchema = Type.Object({
-  status: Type.Enum([0, 1, 2, 3], { description: '0 none, 1 通过, 2 未通过, 3 审核中.' }),
+  status: Type.Enum([0, 1, 2, 3], { type: 'integer', description: '0 none, 1 通过, 2 未通过, 3 审核中.' }),
   reason: reviewReason,
-  graduation: Type.Optional(Type.Enum([1, 2], { description: '1 是, 2 否.' })),
+  graduation: Type.Optional(Type.Enum([1, 2], { type: 'integer', description: '1 是, 2 否.' })),
   schoolName: Type.Optional(Type.String()),
   majorName: Type.Optional(Type.String()),
   educationalBackground: Type.Optional(Type.String({ description: '高中, 专科, 本科, 硕士 or 博士及以上.' })),
@@ -53,7 +53,7 @@ export type EducationVerification = Static<typeof EducationVerificationSchema>;
 
 /** The caller's company verification request (`getUserCompanyInfo` answers it, or null when none). */
 export const CompanyVerificationSchema = Type.Object({
-  status: ReviewStatus,
+  status: reviewStatus,
   reason: reviewReason,
   enterpriseLogoUrl: Type.String(),
   enterpriseName: Type.String(),
@@ -103,8 +103,11 @@ export type PropVariant = Static<typeof PropVariantSchema>;
 /** One prop the caller bought. */
 export const OwnedPropSchema = Type.Object({
   id: Type.String(),
-  type: Type.Enum([1, 2, 3, 4], { description: '1 工单曝光卡, 2 工单置顶卡, 3 小店推流卡, 4 小店置顶卡.' }),
-  isUse: Type.Enum([0, 1], { description: '1 from the purchase until `endTime`, 0 after.' }),
+  type: Type.Enum([1, 2, 3, 4], {
+    type: 'integer',
+    description: '1 工单曝光卡, 2 工单置顶卡, 3 小店推流卡, 4 小店置顶卡.',
+  }),
+  isUse: Type.Enum([0, 1], { type: 'integer', description: '1 from the purchase until `endTime`, 0 after.' }),
   workOrderId: Type.Optional(Type.String({ description: 'Work-order kinds: the target.' })),
   jobTitle: Type.Optional(Type.String({ description: "Work-order kinds: the target's title." })),
   productId: Type.Optional(Type.String({ description: 'Goods kinds: the target.' })),

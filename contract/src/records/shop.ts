@@ -5,7 +5,10 @@ import { UserBriefSchema } from './user';
 const Time = (description: string) => Type.String({ description });
 
 /** A goods item's review course: 1 在售, 2 已驳回, 3 审核中, 4 下架; only 1 is listed. */
-const GoodStateCode = Type.Enum([1, 2, 3, 4], { description: 'GoodState: 1 在售, 2 已驳回, 3 审核中, 4 下架.' });
+const goodStateCode = Type.Enum([1, 2, 3, 4], {
+  type: 'integer',
+  description: 'GoodState: 1 在售, 2 已驳回, 3 审核中, 4 下架.',
+});
 
 /** A goods item of the skill shop as the listings send it (the server calls it a teacher certification). */
 export const ShopGoodSchema = Type.Object({
@@ -17,7 +20,7 @@ export const ShopGoodSchema = Type.Object({
   subclass: Type.Optional(Type.String({ description: 'Second-level industry category id.' })),
   domain: Type.String({ description: 'The goods name.' }),
   serviceCharge: Type.Integer({ description: 'Price of one service in whole coins.' }),
-  serviceType: Type.Enum(ServiceType, { description: 'ServiceType: 1 线上, 2 线下.' }),
+  serviceType: Type.Enum(ServiceType, { type: 'integer', description: 'ServiceType: 1 线上, 2 线下.' }),
   serviceLocation: Type.Optional(
     Type.String({ description: 'Province, city and district names joined with single spaces.' }),
   ),
@@ -31,7 +34,7 @@ export const ShopGoodSchema = Type.Object({
   personalAchievement: Type.Optional(Type.String({ description: 'The description of the service.' })),
   personalAchievementUrl: Type.Optional(Type.String({ description: 'A JSON list of up to 6 picture addresses.' })),
   skillsVideo: Type.Optional(Type.String({ description: 'A JSON list of up to 3 video addresses.' })),
-  state: Type.Optional(GoodStateCode),
+  state: Type.Optional(goodStateCode),
   avatar: Type.Optional(Type.String({ description: "Listings only: the seller's picture." })),
   username: Type.Optional(Type.String({ description: "Listings only: the seller's name." })),
 });
@@ -78,6 +81,7 @@ export type ShopRatingEntry = Static<typeof ShopRatingEntrySchema>;
 export const ShopOrderSchema = Type.Object({
   id: Type.String(),
   state: Type.Enum([3, 4, 5, 6, 7, 8, 9, 10, 11, 12], {
+    type: 'integer',
     description:
       'ShopOrderState: 3 进行中, 4 待评价, 5 退款中, 6 已退款, 7 已驳回退款, 8 已拒绝订单, 9 待买家确认, 10 已评价, 11 仲裁中, 12 已仲裁.',
   }),

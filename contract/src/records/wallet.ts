@@ -18,7 +18,7 @@ export type WalletBalance = Static<typeof WalletBalanceSchema>;
 /** One element of the `data` list of `getUserWalletDetail` (10 a page, `pageOn` from 1, newest first). */
 export const WalletEntrySchema = Type.Object({
   id: Type.String(),
-  type: Type.Enum(WalletEntryType, { description: 'WalletEntryType; the sign comes from it.' }),
+  type: Type.Enum(WalletEntryType, { type: 'integer', description: 'WalletEntryType; the sign comes from it.' }),
   createTime: Type.String({ description: '"YYYY-MM-DD HH:mm:ss", China Standard Time.' }),
   payAmount: Type.Integer({ description: 'The amount moved, in fen, always positive: the sign comes from `type`.' }),
 });
