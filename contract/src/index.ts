@@ -8,6 +8,7 @@ export * from './user';
 export * from './records/user';
 export * from './reference';
 export * from './order';
+export * from './records/order';
 export * from './payment';
 export * from './shop';
 export * from './records/shop';

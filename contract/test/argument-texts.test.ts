@@ -20,8 +20,18 @@ describe('operation arguments', () => {
   });
 });
 
-const accepts = (schema: { pattern?: string; maxLength?: number }, value: string): boolean =>
-  new RegExp(schema.pattern ?? '', 'u').test(value) && [...value].length <= (schema.maxLength ?? Infinity);
+interface TextBounds {
+  pattern?: string;
+  minLength?: number;
+  maxLength?: number;
+}
+
+/** What a text field lets through: its pattern and its length in characters. */
+function accepts(schema: object, value: string): boolean {
+  const { pattern = '', minLength = 0, maxLength = Infinity } = schema as TextBounds;
+  const length = [...value].length;
+  return new RegExp(pattern, 'u').test(value) && length >= minLength && length <= maxLength;
+}
 
 describe('argument patterns', () => {
   const coins = coinText({ label: '金额' });
@@ -71,7 +81,7 @@ describe('argument patterns', () => {
     ['1101051949123100X2', false],
     ['11010519491231002', false],
   ])('identity number "%s": %s', (text, ok) => {
-    expect(accepts(idcard, text) && [...text].length >= (idcard.minLength ?? 0)).toBe(ok);
+    expect(accepts(idcard, text)).toBe(ok);
   });
 
   const startTime = profileShapes.buyProp.args.properties.startTime;

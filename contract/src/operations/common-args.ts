@@ -1,13 +1,16 @@
 import { Defaulted, Num, Text } from '../schema';
 
+const MAX_PAGE_SIZE = 50;
+const MAX_OFFSET = 100_000;
+
 /** `pageOn` as an offset (0, 10, 20, ...); 0 when absent. */
-export const offsetPage = Defaulted(Num({ label: '分页起点', min: 0, max: 100_000, integer: true }), 0);
+export const offsetPage = Defaulted(Num({ label: '分页起点', min: 0, max: MAX_OFFSET, integer: true }), 0);
 
 /** A page number from 1 (`pageOn`, `pageNo`); 1 when absent. */
-export const pageNumber = Defaulted(Num({ label: '页码', min: 1, max: 2_000, integer: true }), 1);
+export const pageNumber = Defaulted(Num({ label: '页码', min: 1, max: MAX_OFFSET / MAX_PAGE_SIZE, integer: true }), 1);
 
 /** `pageSize` of at most 50; 10 when absent. */
-export const pageSize = Defaulted(Num({ label: '每页条数', min: 1, max: 50, integer: true }), 10);
+export const pageSize = Defaulted(Num({ label: '每页条数', min: 1, max: MAX_PAGE_SIZE, integer: true }), 10);
 
 /** The MD5 digest of six digits that the client sends in place of a pay password. */
 export const payDigest = (label: string) => Text({ label, max: 32, pattern: '^[0-9a-fA-F]{32}$' });

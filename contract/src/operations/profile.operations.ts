@@ -9,6 +9,7 @@ import {
   PropVariantSchema,
   SkillCertificationSchema,
 } from '../records/profile';
+import { WorkOrderSchema } from '../records/order';
 import { PageSchema } from '../records/page';
 import { UserBriefSchema } from '../records/user';
 import { RechargeOrderSchema, WalletBalanceSchema, WalletEntrySchema } from '../records/wallet';
@@ -211,7 +212,7 @@ export const profileShapes = {
   // GET /user/getCollect
   getCollectList: {
     args: Args({ pageOn: offsetPage, pageSize }),
-    reply: Type.Array(Type.Unknown()),
+    reply: Type.Array(WorkOrderSchema, { description: 'The work orders the caller collected, latest first.' }),
   },
   // POST /opinion/add
   addOptions: {
