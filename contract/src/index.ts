@@ -14,6 +14,16 @@ export * from './records/pal';
 export * from './records/page';
 export * from './reference';
 export * from './order';
+export * from './records/order';
 export * from './payment';
 export * from './shop';
+<<<<<<< HEAD
 export * from './openapi';
+=======
+export * from './records/shop';
+export * from './records/wallet';
+export * from './records/community';
+export * from './records/profile';
+export * from './records/page';
+export * from './content';
+>>>>>>> schema-shop
