@@ -2,14 +2,14 @@
  * The rules of a game's order form, the same on both sides: the client checks as the user types, the server
  * checks again what arrives. Each check answers the refusal text, or null when it passes.
  */
+import type { GameIndustryId } from './order';
 import type {
-  GameIndustryId,
   OrderTemplateField,
   RankValue,
   TemplateTreeOption,
   TemplateValidation,
   TemplateValue,
-} from './order';
+} from './records/order';
 
 /** Form data as a game form holds it: a value per template `field`. */
 export type TemplateFormData = Record<string, unknown>;

@@ -77,27 +77,28 @@ describe('saveWorkOrder: a standard order', () => {
   });
 
   it.each([
-    [{ officeType: 3 }, PublishText.officeType],
+    // The argument schema answers first where a field alone is wrong.
+    [{ officeType: 3 }, '办公类型不正确'],
     [{ officeType: 2, offlineAddress: '', latitude: 22.5, longitude: 113.9 }, PublishText.offlineAddress],
     [{ officeType: 2, offlineAddress: '科技园', latitude: 22.5 }, PublishText.position],
-    [{ officeType: 2, offlineAddress: '科技园', latitude: 95, longitude: 113.9 }, PublishText.position],
+    [{ officeType: 2, offlineAddress: '科技园', latitude: 95, longitude: 113.9 }, '纬度超出范围'],
     [{ jobbig: '1', jobsmall: '201' }, PublishText.jobType],
     [{ jobbig: '99', jobsmall: '101' }, PublishText.jobType],
     [{ jobbig: '3701', jobsmall: '370101' }, PublishText.jobType],
-    [{ jobsmall: undefined }, PublishText.jobType],
+    [{ jobsmall: undefined }, '缺少行业分类'],
     [{ district: '440305' }, PublishText.area],
     [{ province: '110000', city: '110100', district: '999999' }, PublishText.area],
-    [{ workCycle: 0 }, PublishText.period],
+    [{ workCycle: 0 }, '工作周期超出范围'],
     [{ workCycle: 1.5 * 3_600_000 }, PublishText.period],
     [{ workCycle: 31 * 86_400_000 }, PublishText.period],
     [{ jobTitle: '   ' }, PublishText.title],
     [{ jobTitle: '题'.repeat(51) }, PublishText.titleLong],
     [{ reward: 0 }, PublishText.reward],
     [{ reward: 99 }, PublishText.rewardLow],
-    [{ reward: 150.5 }, PublishText.reward],
+    [{ reward: 150.5 }, '薪资格式不正确'],
     [{ reward: 100_000_001 }, PublishText.rewardHigh],
-    [{ safepay: undefined }, PublishText.safepay],
-    [{ safepay: 50 }, PublishText.safepayLow],
+    [{ safepay: undefined }, '缺少托管金额'],
+    [{ safepay: 50 }, '托管金额超出范围'],
     [{ dutyPhone: '' }, PublishText.phone],
     [{ dutyPhone: '1391234567' }, PublishText.phoneWrong],
     [{ dutyPhone: '139123456789' }, PublishText.phoneWrong],
@@ -334,13 +335,13 @@ describe('saveWorkOrder: a game order', () => {
       code: '400',
       msg: '当前段位不能大于等于目标段位',
     });
-    const noDeposit = checkoutRequest(
+    const tooMuch = checkoutRequest(
       '37',
       rankForm37(),
       { reward: 5_000, orderServiceId: OrderServiceId.standard },
-      { safepay: 0 },
+      { safepay: 500_100 },
     );
-    expect((await publish(noDeposit, token)).msg).toBe('委托金额为必填项');
+    expect((await publish(tooMuch, token)).msg).toBe('委托金额不能超过5000');
     const cents = checkoutRequest(
       '37',
       rankForm37(),
@@ -353,14 +354,14 @@ describe('saveWorkOrder: a game order', () => {
   });
 
   it.each([
-    [{ numberUpType: 3 }, PublishText.numberUpType],
+    [{ numberUpType: 3 }, '上号方式不正确'],
     [{ gameAccount: '' }, PublishText.gameAccount],
     [{ gamePassword: '  ' }, PublishText.gamePassword],
     [{ gameRole: '' }, PublishText.gameRole],
-    [{ dutyPhone: '' }, PublishText.gamePhone],
-    [{ dutyPhone: '1391234567x' }, PublishText.gamePhoneWrong],
+    [{ dutyPhone: '' }, '请输入联系电话'],
+    [{ dutyPhone: '1391234567x' }, '请输入正确的联系电话'],
     [{ qqOrWx: '' }, PublishText.qqOrWx],
-    [{ orderRemarks: '备'.repeat(51) }, PublishText.remarksLong],
+    [{ orderRemarks: '备'.repeat(51) }, '订单备注最多50个字符'],
   ])('refuses the hand-over %j', async (over, msg) => {
     const { token } = await makePublisher(t.app);
     const req = checkoutRequest('37', rankForm37(), { reward: 5_000, orderServiceId: OrderServiceId.standard }, over);
@@ -430,17 +431,20 @@ describe('saveWorkOrder: a game order', () => {
 });
 
 describe('getService and getTemplateField', () => {
-  it('answer the services and one template field from the same data', async () => {
-    const services = await callOp<Array<{ id: string; name: string }>>(t.app, 'order.getService', {});
-    expect(services.data.map((s) => s.id)).toEqual(Object.values(OrderServiceId));
-    const field = await callOp<{ field: string; label: string }>(t.app, 'order.getTemplateField', {
-      industryId: '37',
-      field: 'currentRank',
-    });
-    expect(field.data).toMatchObject({ field: 'currentRank', label: '当前段位', inputType: 'multiSelect' });
-    expect(await callOp(t.app, 'order.getTemplateField', { industryId: '37', field: 'nope' })).toMatchObject({
+  it('answer the services at their base prices and the form fields from the same data', async () => {
+    const services = await callOp<PriceService[]>(t.app, 'order.getService', { industry: '37' });
+    expect(services.data.map((s) => [s.id, s.price])).toEqual([
+      [OrderServiceId.standard, 10],
+      [OrderServiceId.premium, 13],
+      [OrderServiceId.bounty, 15],
+      [OrderServiceId.bountyPlus, 20],
+    ]);
+    expect((await callOp<PriceService[]>(t.app, 'order.getService', { industry: '39' })).data).toEqual([]);
+    const fields = await callOp<Array<{ field: string }>>(t.app, 'order.getTemplateField', { industryId: '38' });
+    expect(fields.data.map((f) => f.field)).toContain('groupingType');
+    expect(await callOp(t.app, 'order.getTemplateField', { industryId: '101' })).toMatchObject({
       code: '400',
-      msg: PublishText.noField,
+      msg: PublishText.noTemplate,
     });
   });
 });

@@ -23,6 +23,8 @@ const RANK_RATES: Partial<Record<GameIndustryId, Record<string, number>>> = {
 
 const MARK_PRICES: Record<string, number> = { county: 60, city: 120, province: 260, nation: 600 };
 const MIN_PRICE = 10;
+/** Games whose orders are priced by the quote; the others charge the form's own price. */
+const PRICED_GAMES: readonly GameIndustryId[] = ['37', '38', '40'];
 
 /** The services every priced game offers, in the order checkout lists them; the first two may be re-priced. */
 const SERVICES: ReadonlyArray<{ id: string; name: string; tenths: number; content: PriceServiceRow[] }> = [
@@ -131,15 +133,18 @@ export function quoteServices(
 ): PriceService[] | null {
   const base = basePrice(game, template, data);
   if (base === null) return null;
-  const price = Math.max(MIN_PRICE, weighHours(base, num(data.workCycle), data.trainingType));
-  return SERVICES.map((s) => ({
+  return servicesAt(Math.max(MIN_PRICE, weighHours(base, num(data.workCycle), data.trainingType)));
+}
+
+const servicesAt = (price: number): PriceService[] =>
+  SERVICES.map((s) => ({
     id: s.id,
     name: s.name,
     price: Math.ceil((price * s.tenths) / 10),
     content: JSON.stringify(s.content),
   }));
-}
 
-/** The services a priced game offers, without prices. */
-export const serviceCatalogue = (): Array<Omit<PriceService, 'price'>> =>
-  SERVICES.map((s) => ({ id: s.id, name: s.name, content: JSON.stringify(s.content) }));
+/** The services of a priced game at the least price a quote gives; none for a game without pricing. */
+export function baseServices(game: GameIndustryId): PriceService[] {
+  return PRICED_GAMES.includes(game) ? servicesAt(MIN_PRICE) : [];
+}

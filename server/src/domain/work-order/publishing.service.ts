@@ -31,7 +31,7 @@ import type { IdSource } from '../ids/ids';
 import { addressTree } from '../reference/address-tree';
 import type { LedgerService, PayPasswordService } from '../wallet';
 import { orderLabelOf } from './order-services';
-import { isEditableService, quoteServices, serviceCatalogue } from './price-quote';
+import { baseServices, isEditableService, quoteServices } from './price-quote';
 import { gameTemplateOf, isGameIndustryId } from './templates';
 import { templateValuesOf } from './work-order-record';
 
@@ -58,7 +58,6 @@ export const PublishText = {
   descLong: '职位描述最多1000个字符',
   password: '请输入支付密码',
   noTemplate: '该游戏暂无下单模板',
-  noField: '模板字段不存在',
   optionWrong: (label: string) => `${label}选项不正确`,
   valueWrong: (label: string) => `${label}格式不正确`,
   numberUpType: '请选择上号方式',
@@ -68,8 +67,8 @@ export const PublishText = {
   gamePhone: '请输入手机号',
   gamePhoneWrong: '请输入正确的手机号',
   qqOrWx: '请输入QQ/微信',
-  handOverLong: (label: string) => `${label}最多64个字符`,
-  remarksLong: `订单备注最多${ORDER_REMARKS_MAX_LENGTH}个字`,
+  tooLong: (label: string, max: number) => `${label}最多${max}个字符`,
+  remarksLong: `订单备注最多${ORDER_REMARKS_MAX_LENGTH}个字符`,
   service: '请选择服务',
   serviceUnknown: '所选服务不存在，请重新获取报价',
   priceChanged: '价格与报价不符，请重新获取报价',
@@ -88,6 +87,8 @@ const TITLE_MAX = 50;
 const DESC_MAX = 1_000;
 const ADDRESS_MAX = 200;
 const HAND_OVER_MAX = 64;
+const ROLE_MAX = 32;
+const CONTACT_MAX = 50;
 const TEMPLATE_TEXT_MAX = 200;
 const MAX_HOURS = 720;
 const SECOND_MS = 1000;
@@ -255,15 +256,16 @@ export class PublishingService {
     return quoteServices(game, template, data);
   }
 
-  /** The services a priced game offers, without prices. */
-  services(): Array<Omit<PriceService, 'price'>> {
-    return serviceCatalogue();
+  /** The services of a priced game at their base prices; none for a game without pricing. */
+  services(industry: unknown): PriceService[] {
+    const id = idOf(industry);
+    if (!gameTemplateOf(id) || !isGameIndustryId(id)) return refuse(PublishText.noTemplate);
+    return baseServices(id);
   }
 
-  /** One field of a game's template. */
-  templateField(industry: unknown, name: unknown): OrderTemplateField {
-    const template = gameTemplateOf(idOf(industry)) ?? refuse(PublishText.noTemplate);
-    return template.orderTemplates.find((f) => f.field === name) ?? refuse(PublishText.noField);
+  /** A game's form fields, in display order. */
+  templateFields(industry: unknown): OrderTemplateField[] {
+    return (gameTemplateOf(idOf(industry)) ?? refuse(PublishText.noTemplate)).orderTemplates;
   }
 
   /** Creates the order at status 1 with its fee in escrow, after the pay password; answers its id. */
@@ -384,20 +386,29 @@ export class PublishingService {
           input.gameAccount,
           PublishText.gameAccount,
           HAND_OVER_MAX,
-          PublishText.handOverLong('游戏账号'),
+          PublishText.tooLong('游戏账号', HAND_OVER_MAX),
         ),
         // Kept as typed: a password may start or end with a space.
-        game_password: rawText(input.gamePassword, PublishText.gamePassword, PublishText.handOverLong('游戏密码')),
+        game_password: rawText(
+          input.gamePassword,
+          PublishText.gamePassword,
+          PublishText.tooLong('游戏密码', HAND_OVER_MAX),
+        ),
       };
     }
     const gameRole = requiredText(
       input.gameRole,
       PublishText.gameRole,
-      HAND_OVER_MAX,
-      PublishText.handOverLong('游戏角色名'),
+      ROLE_MAX,
+      PublishText.tooLong('游戏角色名', ROLE_MAX),
     );
     const phone = phoneOf(input.dutyPhone, PublishText.gamePhone, PublishText.gamePhoneWrong);
-    const qqOrWx = requiredText(input.qqOrWx, PublishText.qqOrWx, HAND_OVER_MAX, PublishText.handOverLong('QQ/微信'));
+    const qqOrWx = requiredText(
+      input.qqOrWx,
+      PublishText.qqOrWx,
+      CONTACT_MAX,
+      PublishText.tooLong('QQ/微信', CONTACT_MAX),
+    );
     const remarks = textOf(input.orderRemarks);
     if (length(remarks) > ORDER_REMARKS_MAX_LENGTH) refuse(PublishText.remarksLong);
 
