@@ -1,5 +1,5 @@
 /* The standard order form: its start values, the period picker, the checks before the pay password and what is sent. */
-import { FEN_PER_COIN, GAME_CATEGORY, OfficeType, PARTNER_GAME_JOB_TYPE, type JobType } from '@velomi/contract';
+import { FEN_PER_COIN, OfficeType, PARTNER_GAME_JOB_TYPE, type JobType } from '@velomi/contract';
 
 /** The form, a `WorkOrder` in the making; amounts are whole coins until they are sent. */
 export interface StandardForm {
@@ -72,10 +72,6 @@ const MS_PER_SECOND = 1000;
 /** A chosen count and unit as milliseconds, the way `workCycle` holds a period. */
 export const periodMs = (count: number, unitIndex: number): number =>
   count * (PERIOD_UNITS[unitIndex]?.seconds ?? 0) * MS_PER_SECOND;
-
-/** Whether the form is in the game category, which takes hours in place of a period. */
-export const isGameCategory = (jobbig: unknown): boolean =>
-  jobbig !== undefined && jobbig !== null && String(jobbig) === GAME_CATEGORY;
 
 /** The first-level kinds the sheet lists: the partner-matching games are no kind of work. */
 export const sheetKinds = (kinds: readonly JobType[]): JobType[] =>
