@@ -4,6 +4,7 @@ export * from './storage';
 export * from './chat';
 export * from './user';
 export * from './reference';
+export * from './money';
 export * from './order';
 export * from './payment';
 export * from './shop';

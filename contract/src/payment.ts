@@ -1,4 +1,4 @@
-import type { Fen } from './order';
+import type { Fen } from './money';
 
 /** `data` of `getUserWalletAmount`. */
 export interface WalletBalance {

@@ -1,6 +1,5 @@
 /* The withdrawal forms: their types, the checks before the pay password, and what each operation is sent. */
-import { QrCodeKind, WalletLimits } from '@velomi/contract';
-import { coinsToFen } from './wallet-rules';
+import { QrCodeKind, WalletLimits, wholeCoinsToFen } from '@velomi/contract';
 
 /** 1 to an Alipay account, 2 a manual payout to an uploaded receiving QR code. */
 export const DrawType = { alipay: 1, qrcode: 2 } as const;
@@ -100,7 +99,7 @@ export function qrDrawPayload(form: QrDrawForm, digest: string) {
     phone: form.phone,
     name: form.name,
     codeUrl: form.codeUrl ?? '',
-    amount: coinsToFen(form.amount ?? 0),
+    amount: wholeCoinsToFen(form.amount ?? 0),
     checksign: digest,
   };
 }
