@@ -12,6 +12,7 @@ import {
   installScreenStack,
   memoryHistory,
   ScreenStackView,
+  screenContextKey,
   type MemoryHistory,
   type QueryValue,
   type ScreenController,
@@ -99,6 +100,13 @@ export async function mountStack(options: StackOptions = {}): Promise<StackHarne
   mounted.add(harness);
   await harness.settle();
   return harness;
+}
+
+/** Mounting options that place a control inside the top screen, as a screen's template would. */
+export function inTopScreen(harness: StackHarness): { global: { provide: Record<symbol, unknown> } } {
+  const controller = harness.stack.topController();
+  if (!controller) throw new Error('inTopScreen: the stack has no screen');
+  return { global: { provide: { [screenContextKey as symbol]: controller } } };
 }
 
 const testBottomRoute = 'test/pages/bottom';

@@ -2,6 +2,7 @@ import { onUnmounted, ref, shallowRef } from 'vue';
 import { codeIs, isOk, ReplyCode, type OrderFormConfig, type UserRecord, type WorkOrder } from '@velomi/contract';
 import { platform } from '@/platform';
 import { api } from '@/libs/request';
+import { useScreen } from '@/libs/screen/lifecycle';
 import { accessGuard } from '@/libs/utils/access-guard';
 import { createLogger } from '@/libs/utils/logger';
 import { openMap, openScreen, screenUrl } from '@/libs/utils/navigator';
@@ -52,24 +53,12 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   const applicants = shallowRef<PublicUser[]>([]);
   const collected = ref(false);
   const applied = ref(false);
-  // Each load is one run; replies of an earlier run no longer reach the screen.
-  let run = 0;
-  let collecting = false;
-  let applying = false;
+  const screen = useScreen();
+  // Replies of an earlier load no longer reach the screen.
+  const loads = screen.latest();
   let reporting = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      action();
-    }, ms);
-    timers.add(timer);
-  }
 
   onUnmounted(() => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
     // The report's overlay belongs to the whole app: leaving the screen must not leave it standing.
     if (reporting) feedback().hideLoading();
   });
@@ -112,8 +101,7 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
 
   /** Loads the order, then everything around it at once. */
   async function load(): Promise<void> {
-    const mine = ++run;
-    const fresh = () => mine === run;
+    const fresh = loads.begin();
     feedback().showLoading('加载中', true);
     const args: Record<string, string> = { orderId };
     if (isSet(query.jobbig)) args.jobbig = query.jobbig;
@@ -136,47 +124,37 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
     if (gameView) void loadGame(current, fresh).catch(failed('game template'));
   }
 
-  async function toggleCollect(): Promise<void> {
+  const toggleCollect = screen.singleFlight(async (): Promise<void> => {
     const current = order.value;
-    if (!current || collecting) return;
-    collecting = true;
-    try {
-      const wasCollected = collected.value;
-      const reply = await api.order.userUpdateCollect({ orderId: current.id, isCollect: !wasCollected });
-      if (!isOk(reply)) return;
-      collected.value = !wasCollected;
-      feedback().toast({ title: wasCollected ? '取消成功' : '收藏成功', icon: 'success', duration: TOAST_MS });
-      // Asked once the toast has been read: any reply would take the toast down with it.
-      later(TOAST_MS, () => void loadCollected(current).catch(failed('collect state')));
-    } finally {
-      collecting = false;
-    }
-  }
+    if (!current) return;
+    const wasCollected = collected.value;
+    const reply = await api.order.userUpdateCollect({ orderId: current.id, isCollect: !wasCollected });
+    if (!isOk(reply)) return;
+    collected.value = !wasCollected;
+    feedback().toast({ title: wasCollected ? '取消成功' : '收藏成功', icon: 'success', duration: TOAST_MS });
+    // Asked once the toast has been read: any reply would take the toast down with it.
+    screen.later(TOAST_MS, () => void loadCollected(current).catch(failed('collect state')));
+  });
 
-  async function sendApplication(): Promise<void> {
-    if (applied.value || applying) return;
-    applying = true;
-    try {
-      const confirmed = await feedback().modal({
-        title: '提示',
-        content: '申请不可取消，确定申请吗？',
-        showCancel: true,
-      });
-      if (!confirmed) return;
-      feedback().showLoading('申请中', true);
-      const reply = await api.order.requestOrder({ takeuserId: session.uid(), orderId });
-      if (isOk(reply)) await load();
-    } finally {
-      applying = false;
-    }
-  }
+  const sendApplication = screen.singleFlight(async (): Promise<void> => {
+    if (applied.value) return;
+    const confirmed = await feedback().modal({
+      title: '提示',
+      content: '申请不可取消，确定申请吗？',
+      showCancel: true,
+    });
+    if (!confirmed) return;
+    feedback().showLoading('申请中', true);
+    const reply = await api.order.requestOrder({ takeuserId: session.uid(), orderId });
+    if (isOk(reply)) await load();
+  });
 
   async function report(): Promise<void> {
     const confirmed = await feedback().modal({ title: '提示', content: '是否确定举报', showCancel: true });
     if (!confirmed) return;
     feedback().showLoading('举报中', true);
     reporting = true;
-    later(REPORT_MS, () => {
+    screen.later(REPORT_MS, () => {
       reporting = false;
       feedback().hideLoading();
       void feedback().modal({ title: '提示', content: '举报成功，反馈信息请在系统消息中查看', showCancel: false });
