@@ -129,6 +129,21 @@ const testScreens: Record<string, ScreenDefinition> = {
   },
 };
 
+/** A stack of blank screens only: for a control that needs a screen around it and nothing else running. */
+export function mountBlankStack(): Promise<StackHarness> {
+  return mountStack({
+    address: `/${testBottomRoute}`,
+    resolve: (r) => testScreens[r],
+    entryRoute: testBottomRoute,
+  });
+}
+
+/** Covers the top screen with a blank one. */
+export async function pushBlankScreen(harness: StackHarness): Promise<void> {
+  harness.stack.push(`/${testCoverRoute}`);
+  await harness.settle();
+}
+
 export interface MountedScreen extends StackHarness {
   /** The screen's own component. */
   wrapper: VueWrapper;

@@ -95,14 +95,3 @@ export function maskPhone(phone: string): string {
 
 /** Password and code fields keep digits only, at most six. */
 export const sixDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 6);
-
-/** The code control: 1 idle, 2 sending, 3 counting. */
-export type CodeState = 1 | 2 | 3;
-
-export const COUNTDOWN_START = 60;
-
-export function codeControlText(state: CodeState, countDown: number): string {
-  if (state === 2) return '获取中';
-  if (state === 3) return `${countDown}秒后重新获取`;
-  return '获取验证码';
-}
