@@ -1,10 +1,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appColors, applyAppColors } from '@/styles/theme';
 
 const srcDir = resolve(import.meta.dirname, '..', 'src');
-const themeFile = join('styles', 'theme.ts');
+const themeFile = join('styles', 'theme.css');
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -27,17 +26,13 @@ describe('colours', () => {
   });
 
   it('named by the app are all defined by the theme', () => {
+    const theme = styled.find(({ name }) => name === themeFile)!.text;
+    const defined = new Set([...theme.matchAll(/^\s*--velomi-([a-z0-9-]+):/gm)].map((m) => m[1]));
     const used = new Set(
       styled.flatMap(({ text }) => [...text.matchAll(/var\(--velomi-([a-z0-9-]+)/g)].map((m) => m[1])),
     );
     expect(used.size).toBeGreaterThan(10);
-    expect([...used].filter((name) => !(name in appColors))).toEqual([]);
-  });
-
-  it('are set on the element the app gives', () => {
-    const root = document.createElement('div');
-    applyAppColors(root);
-    expect(root.style.getPropertyValue('--velomi-page-background')).toBe(appColors['page-background']);
-    expect(root.style.getPropertyValue('--velomi-accent')).toBe(appColors.accent);
+    expect([...used].filter((name) => !defined.has(name))).toEqual([]);
+    expect([...defined].filter((name) => !used.has(name))).toEqual([]);
   });
 });
