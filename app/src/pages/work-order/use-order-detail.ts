@@ -1,7 +1,7 @@
 import { onUnmounted, ref, shallowRef } from 'vue';
-import { codeIs, isOk, ReplyCode, type OrderFormConfig, type UserRecord, type WorkOrder } from '@velomi/contract';
+import { codeIs, isOk, ReplyCode, type UserBrief, type WorkOrder } from '@velomi/contract';
 import { platform } from '@/platform';
-import { api } from '@/libs/request';
+import { api, type ApiArgs } from '@/libs/request';
 import { useScreen } from '@/libs/screen/lifecycle';
 import { accessGuard } from '@/libs/utils/access-guard';
 import { createLogger } from '@/libs/utils/logger';
@@ -9,9 +9,6 @@ import { openMap, openScreen, screenUrl } from '@/libs/utils/navigator';
 import { session } from '@/libs/utils/storage';
 import { applyDisplayRule, type OrderDisplayFields } from '@/configs/order-display';
 import { ORDER_DETAIL_ROUTE, isGameCategory } from '@/components/order/order-texts';
-
-/** A user as the detail shows one: the publisher or an applicant. */
-export type PublicUser = Pick<UserRecord, 'id' | 'avatar' | 'username'>;
 
 export type DetailOrder = WorkOrder & Partial<OrderDisplayFields>;
 
@@ -21,9 +18,6 @@ export const TOAST_MS = 1500;
 export const REPORT_MS = 300;
 
 const log = createLogger('pages/work-order/use-order-detail');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -37,10 +31,6 @@ export function hasPosition(order: Pick<WorkOrder, 'latitude' | 'longitude'>): b
   return isSet(order.latitude) && isSet(order.longitude);
 }
 
-function usersOf(list: unknown): PublicUser[] {
-  return Array.isArray(list) ? list.filter(isRecord).map((user) => user as unknown as PublicUser) : [];
-}
-
 /** The public detail of one order: what it loads, and the visitor's actions. */
 export function useOrderDetail(query: Readonly<Record<string, string>>) {
   const orderId = query.id ?? '';
@@ -49,8 +39,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
 
   const order = shallowRef<DetailOrder | null>(null);
   const gameName = ref('');
-  const publisher = shallowRef<PublicUser | null>(null);
-  const applicants = shallowRef<PublicUser[]>([]);
+  const publisher = shallowRef<UserBrief | null>(null);
+  const applicants = shallowRef<UserBrief[]>([]);
   const collected = ref(false);
   const applied = ref(false);
   const screen = useScreen();
@@ -66,8 +56,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   const failed = (what: string) => (cause: unknown) => log.warn(`${what} failed`, cause);
 
   async function loadPublisher(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.system.getUserInfo<PublicUser>({ userId: current.billuserId, type: 1 });
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data)) return;
+    const reply = await api.system.getUserInfo({ userId: current.billuserId, type: 1 });
+    if (!fresh() || !isOk(reply)) return;
     publisher.value = reply.data;
     if (accessGuard(false)) {
       await api.order.addOrderBrowse({ issuerId: reply.data.id, workOrderId: current.id });
@@ -75,8 +65,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   }
 
   async function loadApplicants(fresh: () => boolean): Promise<void> {
-    const reply = await api.order.getTakedOrder<{ list?: unknown }>({ orderId, offset: 0, max: Date.now() });
-    if (fresh() && isOk(reply) && isRecord(reply.data)) applicants.value = usersOf(reply.data.list);
+    const reply = await api.order.getTakedOrder({ orderId, offset: 0, max: Date.now() });
+    if (fresh() && isOk(reply)) applicants.value = reply.data.list;
   }
 
   async function loadCollected(current: WorkOrder, fresh: () => boolean = () => true): Promise<void> {
@@ -86,33 +76,33 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   }
 
   async function loadApplied(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.order.isOrderUserRequest<boolean>({ orderId: current.id });
+    const reply = await api.order.isOrderUserRequest({ orderId: current.id });
     if (fresh() && isOk(reply)) applied.value = reply.data === true;
   }
 
   async function loadGame(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.order.formConfig<OrderFormConfig>({ industryId: current.jobsmall });
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data) || !order.value) return;
-    const config = reply.data;
-    gameName.value = typeof config.industryInfo?.job === 'string' ? config.industryInfo.job : '';
-    const fields = Array.isArray(config.orderTemplates) ? config.orderTemplates : [];
-    order.value = applyDisplayRule(current.jobsmall, order.value, fields);
+    const reply = await api.order.formConfig({ industryId: current.jobsmall });
+    if (!fresh() || !isOk(reply) || !order.value) return;
+    const { industryInfo, orderTemplates } = reply.data;
+    gameName.value = industryInfo.job;
+    order.value = applyDisplayRule(current.jobsmall, order.value, orderTemplates);
   }
 
   /** Loads the order, then everything around it at once. */
   async function load(): Promise<void> {
     const fresh = loads.begin();
     feedback().showLoading('加载中', true);
-    const args: Record<string, string> = { orderId };
+    const args: ApiArgs<'order', 'getOrderInfo'> = { orderId };
     if (isSet(query.jobbig)) args.jobbig = query.jobbig;
     let reply;
     try {
-      reply = await api.order.getOrderInfo<WorkOrder>(args);
+      reply = await api.order.getOrderInfo(args);
     } catch (cause) {
       failed('order')(cause);
       return;
     }
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data)) return;
+    // A "200" without an order shows nothing rather than an empty card.
+    if (!fresh() || !isOk(reply) || !reply.data) return;
     const current = reply.data;
     order.value = current;
     void loadPublisher(current, fresh).catch(failed('publisher'));
@@ -186,6 +176,6 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
       const current = order.value;
       if (current && hasPosition(current)) void openMap(current.latitude!, current.longitude!);
     },
-    openUser: (user: PublicUser) => openScreen('pages/profile/detail', { uid: user.id }),
+    openUser: (user: UserBrief) => openScreen('pages/profile/detail', { uid: user.id }),
   };
 }

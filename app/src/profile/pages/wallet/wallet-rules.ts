@@ -29,7 +29,7 @@ export function balanceFigures(balance: Pick<WalletBalance, 'amount' | 'frozeMon
 
 /** The balance of a reply, or null when the reply holds none. */
 export function balanceOf(reply: ApiEnvelope<WalletBalance | null>): WalletBalance | null {
-  return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+  return isOk(reply) ? reply.data : null;
 }
 
 export interface HistoryRow {
@@ -57,5 +57,5 @@ export function historyRow(entry: WalletEntry, index: number): HistoryRow {
 
 /** The entries of a history page; a refused page counts as empty, which ends the list. */
 export function historyPage(reply: ApiEnvelope<WalletEntry[] | null>): WalletEntry[] {
-  return isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return (isOk(reply) ? reply.data : null) ?? [];
 }
