@@ -71,7 +71,9 @@ function post(port, agent) {
       (res) => {
         let size = 0;
         res.on('data', (c) => (size += c.length));
-        res.on('end', () => (res.statusCode === 200 && size > 0 ? done(size) : fail(new Error(`status ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200 && size > 0 ? done(size) : fail(new Error(`status ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', fail);
@@ -116,7 +118,9 @@ try {
     rows.push({ before: b, after: a, ratio: a / b });
   }
   for (const [i, r] of rows.entries())
-    console.log(`round ${i + 1}: before ${r.before.toFixed(0)} req/s, after ${r.after.toFixed(0)} req/s, ratio ${r.ratio.toFixed(3)}`);
+    console.log(
+      `round ${i + 1}: before ${r.before.toFixed(0)} req/s, after ${r.after.toFixed(0)} req/s, ratio ${r.ratio.toFixed(3)}`,
+    );
   console.log(
     `hall first page, ${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s each: before ${median(rows.map((r) => r.before)).toFixed(0)} req/s, after ${median(rows.map((r) => r.after)).toFixed(0)} req/s, median ratio after/before ${median(rows.map((r) => r.ratio)).toFixed(3)}`,
   );
