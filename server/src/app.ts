@@ -8,7 +8,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { systemClock, type Clock } from './domain/clock';
 import type { SmsProvider } from './domain/sms';
-import { installErrorHandling, isApiPath } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
 import { mountOperations } from './http/routes';
 import { createLogger } from './logger';
@@ -48,6 +48,8 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, deps.logStream),
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler,
+    frameworkErrors,
   }) as unknown as FastifyInstance;
 
   const handle = openDatabase(config.databaseUrl);
