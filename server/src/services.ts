@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempts.repository';
 import { SessionRepository } from './db/sessions.repository';
 import { JobTypeRepository } from './db/job-types.repository';
 import { MessageRepository } from './db/messages.repository';
@@ -9,6 +8,7 @@ import { UserRepository } from './db/users.repository';
 import { WorkerLeaseRepository } from './db/worker-leases.repository';
 import type { Clock } from './domain/clock';
 import { AccountService } from './domain/accounts.service';
+import { AttemptCounter } from './domain/attempts/attempt-counter';
 import { LocalChatHub } from './domain/chat-delivery';
 import { ChatService } from './domain/chat.service';
 import { CodeService } from './domain/codes.service';
@@ -33,6 +33,7 @@ export interface Services {
   sessions: SessionService;
   users: UserRepository;
   codes: CodeService;
+  attempts: AttemptCounter;
   accounts: AccountService;
   uploads: UploadService;
   userProfiles: UserService;
@@ -58,7 +59,8 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const sessions = new SessionService(new SessionRepository(db), clock);
   const users = new UserRepository(db);
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
-  const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
+  const attempts = new AttemptCounter(db, clock);
+  const accounts = new AccountService(users, attempts, codes, sessions, ids, clock);
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
@@ -66,7 +68,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
   return {
     config,
     db,
@@ -76,6 +78,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     sessions,
     users,
     codes,
+    attempts,
     accounts,
     uploads,
     userProfiles,

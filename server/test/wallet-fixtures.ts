@@ -3,6 +3,8 @@ import { WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { WalletLedgerRepository } from '../src/db/wallet-ledger.repository';
+import { WalletPayPasswordRepository } from '../src/db/wallet-pay-passwords.repository';
+import { hashSecret, PASSWORD_COST } from '../src/domain/secrets';
 import { LedgerAccount } from '../src/domain/wallet';
 
 /** What the client sends in place of six digits. */
@@ -21,8 +23,10 @@ export async function fund(app: FastifyInstance, userId: string, amount: Fen): P
   return outTradeNo;
 }
 
+/** A pay password as if the user had set it with his SMS code. */
 export async function setPayPassword(app: FastifyInstance, userId: string, digest = PAY_DIGEST): Promise<void> {
-  await app.velomi.wallet.payPasswords.set(userId, digest);
+  const s = app.velomi;
+  await new WalletPayPasswordRepository(s.db).upsert(userId, await hashSecret(digest, PASSWORD_COST), s.clock.now());
 }
 
 export interface BookCheck {

@@ -166,6 +166,14 @@ describe('withdrawal requests', () => {
     expect((await withdrawalsOf(user.id)).map((w) => w.payee_name)).toEqual(['阿卜杜拉·买买提', 'Mary Ann']);
   });
 
+  it('takes ten parallel withdrawals with the right password, none refused as locked', async () => {
+    const { user, token } = await payer(20_000);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => drawAlipay(token, alipayArgs(10))));
+    expect(replies.map((r) => r.msg)).toEqual(Array(10).fill('提现申请已提交'));
+    expect(await withdrawalsOf(user.id)).toHaveLength(10);
+    expect((await balance(token)).amount).toBe(10_000);
+  });
+
   it('lets one of three parallel withdrawals through a balance that covers one', async () => {
     const { user, token } = await payer(10_000);
     const replies = await Promise.all([60, 60, 60].map((coins) => drawAlipay(token, alipayArgs(coins))));

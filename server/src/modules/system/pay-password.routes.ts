@@ -16,9 +16,10 @@ export const payDigest = (label: string): Field<string> =>
 export function payPasswordRoutes(s: Services): GroupRoutes<'system'> {
   const pay = s.wallet.payPasswords;
   return {
+    // The first pay password also needs the code that forgetPwdGetCode sent to the account's own phone.
     setPayPwd: authed(async ({ args, user }) => {
-      const a = parseArgs(args, { checksign: payDigest('支付密码') });
-      await pay.set(user.id, a.checksign);
+      const a = parseArgs(args, { checksign: payDigest('支付密码'), code: smsCode });
+      await pay.set(user.id, a.code, a.checksign);
       return ok(null, '创建成功');
     }),
 

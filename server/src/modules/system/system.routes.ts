@@ -42,14 +42,14 @@ export function systemRoutes(s: Services): GroupRoutes<'system'> {
       return ok(null, '注册成功');
     }),
 
-    login: open(async ({ args }) => {
+    login: open(async ({ args, request }) => {
       const a = parseArgs(args, { phone, code: smsCode });
-      return ok(await s.accounts.loginByCode(a.phone, a.code), '登录成功');
+      return ok(await s.accounts.loginByCode(a.phone, a.code, request.ip), '登录成功');
     }),
 
-    userPwdlogin: open(async ({ args }) => {
+    userPwdlogin: open(async ({ args, request }) => {
       const a = parseArgs(args, { phone, password: loginPassword });
-      return ok(await s.accounts.loginByPassword(a.phone, a.password), '登录成功');
+      return ok(await s.accounts.loginByPassword(a.phone, a.password, request.ip), '登录成功');
     }),
 
     upload: authed(
