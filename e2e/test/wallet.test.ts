@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { LoginReply } from '@velomi/contract';
 import { launchBrowser, phonePage } from '../src/browser';
 import { registerAndLogin } from '../src/api';
-import { startServer, type RunningServer } from '../src/server';
+import { startServer, waitForCode, type RunningServer } from '../src/server';
 import { useSession } from '../src/session';
 
 let server: RunningServer;
@@ -40,6 +40,11 @@ describe('wallet journey', () => {
     await useSession(context, carol);
 
     await page.goto('/system/pages/reset/resetPayPwd?type=1');
+    // The first pay password needs the code sent to the account's own phone.
+    await expect.poll(() => top(page).locator('input[name="secretPhone"]').inputValue()).toBe('139****0201');
+    await top(page).locator('.reset-pay-pwd__code').click();
+    await expect.poll(() => top(page).locator('.reset-pay-pwd__code').innerText()).toMatch(/秒后重新获取/);
+    await top(page).locator('input[name="code"]').fill(await waitForCode(server, '13900000201'));
     await top(page).locator('input[name="checksign"]').fill('258036');
     await top(page).locator('input[name="checksignConfirm"]').fill('258036');
     await top(page).locator('.reset-pay-pwd__save').click();
