@@ -42,8 +42,10 @@ describe('wallet journey', () => {
     await page.goto('/system/pages/reset/resetPayPwd?type=1');
     // The first pay password needs the code sent to the account's own phone.
     await expect.poll(() => top(page).locator('input[name="secretPhone"]').inputValue()).toBe('139****0201');
+    const sent = () => server.output().split('13900000201').length;
+    const before = sent();
     await top(page).locator('.reset-pay-pwd__code').click();
-    await expect.poll(() => top(page).locator('.reset-pay-pwd__code').innerText()).toMatch(/秒后重新获取/);
+    await expect.poll(sent).toBeGreaterThan(before);
     await top(page).locator('input[name="code"]').fill(await waitForCode(server, '13900000201'));
     await top(page).locator('input[name="checksign"]').fill('258036');
     await top(page).locator('input[name="checksignConfirm"]').fill('258036');
