@@ -10,6 +10,7 @@ import { systemClock, type Clock } from './domain/clock';
 import type { SmsProvider } from './domain/sms';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
+import { installAbuseLimits } from './http/abuse-limits';
 import { mountOperations } from './http/routes';
 import { createLogger } from './logger';
 import { routeTable } from './modules';
@@ -50,6 +51,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     bodyLimit: JSON_BODY_LIMIT,
     clientErrorHandler,
     frameworkErrors,
+    trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
 
   const handle = openDatabase(config.databaseUrl);
@@ -95,6 +97,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     options: { handleProtocols: selectProtocol, maxPayload: MAX_FRAME_BYTES },
   });
 
+  await installAbuseLimits(app, services);
   mountOperations(app, routeTable(services), services.sessions);
   mountFiles(app, config.uploadDir);
   mountChatSocket(app, services);
