@@ -61,7 +61,12 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
   const attempts = new AttemptCounter(db, clock);
   const accounts = new AccountService(users, attempts, codes, sessions, ids, clock);
-  const uploads = new UploadService(config.uploadDir, config.publicOrigin);
+  const uploads = new UploadService(
+    config.uploadDir,
+    config.publicOrigin,
+    { db, ids, clock, dailyBytes: config.limits.uploadDailyBytes },
+    deps.log,
+  );
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
   const reference = new ReferenceService(new JobTypeRepository(db));
