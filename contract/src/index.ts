@@ -1,4 +1,6 @@
+export * from './routes';
 export * from './operations';
+export * from './schema';
 export * from './envelope';
 export * from './storage';
 export * from './chat';
@@ -8,3 +10,4 @@ export * from './order';
 export * from './payment';
 export * from './shop';
 export * from './content';
+export * from './openapi';

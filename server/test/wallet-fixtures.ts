@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { WalletLedgerRepository } from '../src/db/wallet-ledger.repository';
-import { WalletPayPasswordRepository } from '../src/db/wallet-pay-passwords.repository';
-import { hashSecret, PASSWORD_COST } from '../src/domain/secrets';
+import { WalletLedgerRepository } from '../src/db/ledger.repository';
+import { WalletPayPasswordRepository } from '../src/db/pay-password.repository';
+import { hashSecret, PASSWORD_COST } from '../src/domain/common/secrets';
 import { LedgerAccount } from '../src/domain/wallet';
 
 /** What the client sends in place of six digits. */

@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { RateLimitHitRepository } from '../db/rate-limit-hits.repository';
+import { RateLimitHitRepository } from '../db/rate-limit.repository';
 import type { Services } from '../services';
 import { badRequest } from './envelope';
 import { tokenOf } from './routes';

@@ -1,6 +1,6 @@
 import { ReplyCode } from '@velomi/contract';
-import { gameTemplateOf } from '../../domain/order/templates';
-import { Refusal } from '../../domain/order/work-orders.service';
+import { gameTemplateOf } from '../../domain/work-order/templates';
+import { Refusal } from '../../domain/work-order/work-order.service';
 import { id, number, oneOf, optional, parseArgs, text } from '../../http/args';
 import { badRequest, envelope, ok } from '../../http/envelope';
 import { authed, open, viewer, type GroupRoutes } from '../../http/operation';

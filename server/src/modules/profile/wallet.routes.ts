@@ -1,5 +1,5 @@
 import { FEN_PER_COIN, WALLET_PAGE_SIZE, WalletLimits, type Fen, type WalletBalance } from '@velomi/contract';
-import { FILES_PATH, STORED_NAME_PATTERN } from '../../domain/uploads.service';
+import { FILES_PATH, STORED_NAME_PATTERN } from '../../domain/upload/upload.service';
 import { coinsToFen } from '../../domain/wallet/money';
 import { WithdrawalMethod } from '../../domain/wallet/withdrawal.service';
 import { number, oneOf, optional, parseArgs, phone, text, type Field } from '../../http/args';

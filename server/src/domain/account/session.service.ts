@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SESSION_TOKEN_PATTERN } from '@velomi/contract';
-import type { SessionRepository } from '../db/sessions.repository';
-import type { ActingUser } from '../http/operation';
-import type { Clock } from './clock';
+import type { SessionRepository } from '../../db/session.repository';
+import type { ActingUser } from '../../http/operation';
+import type { Clock } from '../common/clock';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 // Sliding expiry is written at most once an hour per session, not on every request.

@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../common/clock';
 
 /*
  * Snowflake layout: 41 bits of milliseconds since EPOCH, 10 bits of worker id, 12 bits of sequence.

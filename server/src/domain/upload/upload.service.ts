@@ -6,13 +6,13 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { imageSizeFromFile } from 'image-size/fromFile';
-import type { Db } from '../db/database';
-import { UploadUsageRepository } from '../db/upload-usage.repository';
-import { badRequest, ReplyError } from '../http/envelope';
-import type { Clock } from './clock';
+import type { Db } from '../../db/database';
+import { UploadUsageRepository } from '../../db/upload.repository';
+import { badRequest, ReplyError } from '../../http/envelope';
+import type { Clock } from '../common/clock';
 import { SNIFF_BYTES, sniff, STORED_TYPES, type StoredExtension } from './file-type';
-import type { IdSource } from './ids';
-import { chinaDayStart } from './wallet/money';
+import type { IdSource } from '../ids/ids';
+import { chinaDayStart } from '../wallet/money';
 
 export const MAX_UPLOAD_BYTES = 10_000_000;
 /** Names the server gives stored files; nothing else is ever served from the upload folder. */

@@ -1,7 +1,7 @@
 import type { Industry, JobType, JobTypeSecond } from '@velomi/contract';
 import { PARTNER_GAME_JOB_TYPE } from '@velomi/contract';
-import type { JobTypeRepository } from '../db/job-types.repository';
-import type { JobTypeRow } from '../db/schema';
+import type { JobTypeRepository } from '../../db/reference.repository';
+import type { JobTypeRow } from '../../db/schema';
 
 /** An industry as the hall's filter reads it: the name also under `job`. */
 export interface IndustryNode extends Industry {

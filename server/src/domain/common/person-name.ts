@@ -1,4 +1,4 @@
-import { badRequest } from '../http/envelope';
+import { badRequest } from '../../http/envelope';
 
 export const PERSON_NAME_MAX = 32;
 

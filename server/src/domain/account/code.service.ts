@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { CodeRepository } from '../db/codes.repository';
-import type { Db } from '../db/database';
-import { badRequest, ReplyError } from '../http/envelope';
-import type { Clock } from './clock';
-import type { IdSource } from './ids';
-import { CODE_COST, hashSecret, verifySecret } from './secrets';
+import { CodeRepository } from '../../db/code.repository';
+import type { Db } from '../../db/database';
+import { badRequest, ReplyError } from '../../http/envelope';
+import type { Clock } from '../common/clock';
+import type { IdSource } from '../ids/ids';
+import { CODE_COST, hashSecret, verifySecret } from '../common/secrets';
 import { codeMessage, type SmsProvider } from './sms';
 
 /** What a code may be used for; every purpose shares the phone's send limits. */

@@ -1,8 +1,8 @@
 import type { UserRecord } from '@velomi/contract';
-import type { UserRepository } from '../db/users.repository';
-import { badRequest, unauthorized } from '../http/envelope';
-import type { ActingUser } from '../http/operation';
-import type { Clock } from './clock';
+import type { UserRepository } from '../../db/user.repository';
+import { badRequest, unauthorized } from '../../http/envelope';
+import type { ActingUser } from '../../http/operation';
+import type { Clock } from '../common/clock';
 import { ownRecord, publicRecord } from './user-record';
 
 export class UserService {

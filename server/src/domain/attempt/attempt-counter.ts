@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { AttemptCounterRepository, type AttemptCounterState } from '../../db/attempt-counters.repository';
+import { AttemptCounterRepository, type AttemptCounterState } from '../../db/attempt-counter.repository';
 import type { Db } from '../../db/database';
 import type { AttemptCounterRow } from '../../db/schema';
-import type { Clock } from '../clock';
+import type { Clock } from '../common/clock';
 
 /** How one kind of secret is guarded. */
 export interface AttemptPolicy {

@@ -1,4 +1,4 @@
-import type { SmsProviderName } from '../config';
+import type { SmsProviderName } from '../../config';
 
 /** Sends one text message; rejects when the message could not be handed over. */
 export interface SmsProvider {

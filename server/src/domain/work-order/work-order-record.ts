@@ -1,7 +1,7 @@
 import type { GameAccountInfo, OfficeType, TemplateValue, WorkOrder, WorkOrderStatus } from '@velomi/contract';
-import type { WorkOrderWithPublisher } from '../../db/orders.repository';
+import type { WorkOrderWithPublisher } from '../../db/work-order.repository';
 import type { WorkOrderRow } from '../../db/schema';
-import { formatDateTime } from '../time-format';
+import { formatDateTime } from '../common/time-format';
 
 /** Record fields kept in columns of their own; a template value of the same name never replaces them. */
 const COLUMN_FIELDS = new Set([

@@ -1,7 +1,7 @@
 import type { UserRecord } from '@velomi/contract';
-import type { UserRow } from '../db/schema';
-import { maskPhone } from './phone';
-import { formatDateTime } from './time-format';
+import type { UserRow } from '../../db/schema';
+import { maskPhone } from '../account/phone';
+import { formatDateTime } from '../common/time-format';
 
 export const DEFAULT_AVATAR = '/static/app/v1/default-avatar.svg';
 

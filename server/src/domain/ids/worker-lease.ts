@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { WorkerLeaseRepository } from '../db/worker-leases.repository';
-import type { Clock } from './clock';
+import type { WorkerLeaseRepository } from '../../db/worker-lease.repository';
+import type { Clock } from '../common/clock';
 import { IdGenerator, MAX_WORKER_ID, type IdSource } from './ids';
 
 export const LEASE_MS = 10 * 60_000;

@@ -6,13 +6,13 @@ import {
   type IncomingFrame,
 } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { MessageRepository } from '../db/messages.repository';
-import type { ChatMessageRow } from '../db/schema';
-import type { UserRepository } from '../db/users.repository';
-import type { ActingUser } from '../http/operation';
+import type { MessageRepository } from '../../db/chat.repository';
+import type { ChatMessageRow } from '../../db/schema';
+import type { UserRepository } from '../../db/user.repository';
+import type { ActingUser } from '../../http/operation';
 import type { ChatDelivery } from './chat-delivery';
-import type { Clock } from './clock';
-import type { IdSource } from './ids';
+import type { Clock } from '../common/clock';
+import type { IdSource } from '../ids/ids';
 
 export const CATCH_UP_PAGE = 500;
 

@@ -1,11 +1,16 @@
 import { WorkOrderStatus, type OrderApplicants, type WorkOrder } from '@velomi/contract';
 import { isUniqueViolation, type Db } from '../../db/database';
-import { OrderRepository, type ApplicantQuery, type OffsetPage, type OrderFilter } from '../../db/orders.repository';
+import {
+  OrderRepository,
+  type ApplicantQuery,
+  type OffsetPage,
+  type OrderFilter,
+} from '../../db/work-order.repository';
 import type { WorkOrderRow } from '../../db/schema';
 import { badRequest } from '../../http/envelope';
 import type { ActingUser } from '../../http/operation';
-import type { Clock } from '../clock';
-import { publicRecord } from '../user-record';
+import type { Clock } from '../common/clock';
+import { publicRecord } from '../user/user-record';
 import { BOUNTY_SERVICE_IDS } from './order-services';
 import { isOrderParty, workOrderRecord } from './work-order-record';
 

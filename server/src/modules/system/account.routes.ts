@@ -1,4 +1,4 @@
-import { addressTree } from '../../domain/address-tree';
+import { addressTree } from '../../domain/reference/address-tree';
 import type { Services } from '../../services';
 import { id, oneOf, optional, parseArgs, phone, smsCode, text } from '../../http/args';
 import { badRequest, ok } from '../../http/envelope';

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { LoginReply } from '@velomi/contract';
-import { isUniqueViolation } from '../db/database';
-import type { UserRepository } from '../db/users.repository';
-import { badRequest } from '../http/envelope';
-import { AttemptCounter, timeLeftText, type AttemptPolicy, type AttemptTarget } from './attempts/attempt-counter';
-import type { Clock } from './clock';
-import { CodePurpose, type CodeService } from './codes.service';
-import type { IdSource } from './ids';
-import { hashSecret, verifySecret } from './secrets';
-import type { SessionService } from './sessions.service';
-import { DEFAULT_AVATAR, ownRecord } from './user-record';
+import { isUniqueViolation } from '../../db/database';
+import type { UserRepository } from '../../db/user.repository';
+import { badRequest } from '../../http/envelope';
+import { AttemptCounter, timeLeftText, type AttemptPolicy, type AttemptTarget } from '../attempt/attempt-counter';
+import type { Clock } from '../common/clock';
+import { CodePurpose, type CodeService } from './code.service';
+import type { IdSource } from '../ids/ids';
+import { hashSecret, verifySecret } from '../common/secrets';
+import type { SessionService } from './session.service';
+import { DEFAULT_AVATAR, ownRecord } from '../user/user-record';
 
 export const MAX_PASSWORD_FAILURES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60_000;
