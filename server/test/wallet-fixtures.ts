@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import type { Db } from '../src/db/database';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { WalletPayPasswordRepository } from '../src/db/pay-password.repository';
 import { hashSecret, PASSWORD_COST } from '../src/domain/common/secrets';
@@ -49,8 +50,10 @@ export interface BookCheck {
 type Num = string | number | null;
 
 /** Reads the whole books back from the database: every figure an invariant is stated over. */
-export async function checkBooks(app: FastifyInstance): Promise<BookCheck> {
-  const db = app.velomi.db;
+export const checkBooks = (app: FastifyInstance): Promise<BookCheck> => checkBooksOf(app.velomi.db);
+
+/** checkBooks on a database opened by whoever asks (the soak suite opens the server's file). */
+export async function checkBooksOf(db: Db): Promise<BookCheck> {
   const users = await db.selectFrom('users').select(['id', 'amount', 'froze_money']).execute();
   const lineSums = await db
     .selectFrom('wallet_journal_lines')
