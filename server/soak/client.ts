@@ -51,7 +51,7 @@ export class Client {
       const res = await fetch(url, { method: r.method, headers, body: r.body, signal: AbortSignal.timeout(30_000) });
       status = res.status;
       text = await res.text();
-    } catch (error) {
+    } catch {
       // No answer at all: the caller finds out whether the server is still running.
       return null;
     }

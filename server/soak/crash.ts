@@ -33,7 +33,8 @@ export async function crashPass(
         if (String(paid?.envelope?.code) === '200') confirmedRecharges.push(tradeNo);
         if (!running) break;
         const drawn = await withdraw(client, a, 10);
-        if (String(drawn?.envelope?.code) === '200') confirmedWithdrawals.set(a.id, confirmedWithdrawals.get(a.id)! + 1);
+        if (String(drawn?.envelope?.code) === '200')
+          confirmedWithdrawals.set(a.id, confirmedWithdrawals.get(a.id)! + 1);
       }
     });
     await new Promise((r) => setTimeout(r, 300 + Math.random() * 1200));
@@ -55,7 +56,9 @@ export async function crashPass(
         }
       }
       for (const [userId, confirmed] of confirmedWithdrawals) {
-        const { n } = db.prepare(`select count(*) as n from wallet_withdrawals where user_id = ?`).get(userId) as { n: number };
+        const { n } = db.prepare(`select count(*) as n from wallet_withdrawals where user_id = ?`).get(userId) as {
+          n: number;
+        };
         if (n < confirmed) {
           tally.coinsOff += 1000 * (confirmed - n);
           tally.fail(`after kill -9 number ${round}: ${confirmed - n} confirmed withdrawals lost`);

@@ -32,7 +32,8 @@ function toQuery(args: Record<string, unknown>): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const [k, v] of Object.entries(args)) {
     if (v === undefined) continue;
-    if (Array.isArray(v)) for (const item of v) pairs.push([k, typeof item === 'object' ? JSON.stringify(item) : String(item)]);
+    if (Array.isArray(v))
+      for (const item of v) pairs.push([k, typeof item === 'object' ? JSON.stringify(item) : String(item)]);
     else pairs.push([k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v)]);
   }
   return pairs;
@@ -47,7 +48,9 @@ function toBody(args: Record<string, unknown>, raw?: { field: string; literal: s
 
 function casesOf(spec: OperationSpec, ctx: Context, token: string): Case[] {
   const { op } = spec;
-  const fields = spec.fields.length ? spec.fields : GENERIC_FIELDS;
+  // Names tried on a handler that reads none of them prove nothing when accepted.
+  const generic = !spec.fields.length;
+  const fields = generic ? GENERIC_FIELDS : spec.fields;
   const base = Object.fromEntries(fields.map((f) => [f.name, validValue(f, ctx)]));
   const make = (args: Record<string, unknown>, raw?: { field: string; literal: string }): Request =>
     op.method === 'GET'
@@ -58,9 +61,11 @@ function casesOf(spec: OperationSpec, ctx: Context, token: string): Case[] {
   for (const field of fields) {
     for (const m of MUTATIONS) {
       const args = { ...base, [field.name]: m.value };
-      const bad = field.schema ? surelyInvalid(field.schema, m.value, field.required) : badWithoutSchema(field, m.value);
+      // A number literal in a query is just its text.
+      const sent = op.method === 'GET' && m.raw ? m.raw : m.value;
+      const bad = field.schema ? surelyInvalid(field.schema, sent, field.required) : badWithoutSchema(field, sent);
       // In a query every value is text: an object or list arrives as its JSON text or repeated keys.
-      const refuse = op.method === 'GET' && typeof m.value === 'object' && !field.schema ? false : bad;
+      const refuse = generic || (op.method === 'GET' && typeof m.value === 'object' && !field.schema) ? false : bad;
       cases.push({
         label: `${field.name} = ${m.label}`,
         request: make(args, m.raw ? { field: field.name, literal: m.raw } : undefined),
@@ -79,7 +84,10 @@ function casesOf(spec: OperationSpec, ctx: Context, token: string): Case[] {
       ['broken JSON', '{"a":'],
       ['a deeply nested body', '['.repeat(5_000) + ']'.repeat(5_000)],
       ['a prototype key', JSON.stringify({ ...base, __proto__: { admin: true }, constructor: { prototype: {} } })],
-      ['a thousand unknown keys', JSON.stringify({ ...base, ...Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, i])) })],
+      [
+        'a thousand unknown keys',
+        JSON.stringify({ ...base, ...Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, i])) }),
+      ],
     ] as const)
       cases.push({
         label,
@@ -88,14 +96,22 @@ function casesOf(spec: OperationSpec, ctx: Context, token: string): Case[] {
         mustRefuse: !['null for the body', 'a prototype key', 'a thousand unknown keys'].includes(label),
       });
   } else {
-    cases.push({ label: 'an address past the header limit', request: { ...make(base), query: [['q', 'x'.repeat(20_000)]] }, mustRefuse: false });
+    cases.push({
+      label: 'an address past the header limit',
+      request: { ...make(base), query: [['q', 'x'.repeat(20_000)]] },
+      mustRefuse: false,
+    });
   }
   for (const [label, value] of [
     ['a token of 10000 characters', 'f'.repeat(10_000)],
     ['a token of unicode', '令牌\u202e'],
     ['a token of another format', 'Bearer abc'],
   ] as const)
-    cases.push({ label, request: { ...make(base), token: undefined, headers: { wx_token: encodeURIComponent(value) } }, mustRefuse: false });
+    cases.push({
+      label,
+      request: { ...make(base), token: undefined, headers: { wx_token: encodeURIComponent(value) } },
+      mustRefuse: false,
+    });
   return cases;
 }
 

@@ -8,10 +8,9 @@ import type { World } from './world';
 
 type Snapshot = Map<string, Map<number, Record<string, unknown>>>;
 
-/** Bookkeeping that any request may touch: sessions sliding, counters, rate windows, codes, leases. */
+/** Bookkeeping that any request may touch: sessions sliding, rate windows, codes, leases. */
 const IGNORED_TABLES = new Set([
   'sessions',
-  'attempt_counters',
   'rate_limit_hits',
   'verification_codes',
   'sms_throttle',
@@ -120,11 +119,17 @@ export async function crossUserPass(
       base.userId = w.owner.id;
       const variants: Array<[string, Record<string, unknown>]> = [['userId = owner', base]];
       for (const f of fields.filter((x) => isIdName(x.name)))
-        for (const target of targetsFor(f, w, ownerRecords)) variants.push([`${f.name} = ${target}`, { ...base, [f.name]: target }]);
+        for (const target of targetsFor(f, w, ownerRecords))
+          variants.push([`${f.name} = ${target}`, { ...base, [f.name]: target }]);
       for (const [label, args] of variants) {
         const request: Request =
           spec.op.method === 'GET'
-            ? { method: 'GET', path: spec.op.path, token: w.stranger.token, query: Object.entries(args).map(([k, v]) => [k, String(v)]) }
+            ? {
+                method: 'GET',
+                path: spec.op.path,
+                token: w.stranger.token,
+                query: Object.entries(args).map(([k, v]) => [k, String(v)]),
+              }
             : { method: 'POST', path: spec.op.path, token: w.stranger.token, body: JSON.stringify(args) };
         calls.push({ key: spec.key, label, request });
       }
@@ -133,7 +138,12 @@ export async function crossUserPass(
     calls.push({
       key: 'pay.sandboxComplete',
       label: 'outTradeNo = owner',
-      request: { method: 'POST', path: SANDBOX_PAYMENT.path, token: w.stranger.token, body: JSON.stringify({ outTradeNo: w.owner.tradeNo }) },
+      request: {
+        method: 'POST',
+        path: SANDBOX_PAYMENT.path,
+        token: w.stranger.token,
+        body: JSON.stringify({ outTradeNo: w.owner.tradeNo }),
+      },
     });
 
     for (const call of calls) {

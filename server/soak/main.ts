@@ -104,8 +104,11 @@ async function main(): Promise<number> {
   for (const [kind, examples] of tally.examples) {
     process.stdout.write(`\n${kind}:\n${examples.map((e) => `  - ${e}`).join('\n')}\n`);
   }
-  if (tally.failures.length) process.stdout.write(`\nfailed checks:\n${tally.failures.map((f) => `  - ${f}`).join('\n')}\n`);
-  process.stdout.write(`\nsoak ${tally.passed ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s\n`);
+  if (tally.failures.length)
+    process.stdout.write(`\nfailed checks:\n${tally.failures.map((f) => `  - ${f}`).join('\n')}\n`);
+  process.stdout.write(
+    `\nsoak ${tally.passed ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s\n`,
+  );
   return tally.passed ? 0 : 1;
 }
 

@@ -13,7 +13,14 @@ export const withdraw = (client: Client, a: Actor, coins: number, digest = a.pay
   post(
     client,
     '/alipay/transfer',
-    { drawType: 1, realName: '王小明', account: a.phone, confirmAccount: a.phone, withdrawalAmount: coins, password: digest },
+    {
+      drawType: 1,
+      realName: '王小明',
+      account: a.phone,
+      confirmAccount: a.phone,
+      withdrawalAmount: coins,
+      password: digest,
+    },
     a.token,
     'race drawAlipay',
   );
@@ -49,7 +56,8 @@ export async function moneyRaces(client: Client, tally: Tally, racers: Actor[]):
   const passed = replies.filter((r) => String(r?.envelope?.code) === '200').length;
   const after = await balanceOf(client, past);
   tally.coinsOff += Math.abs(before - passed * 1000 - after);
-  if (passed !== Math.floor(before / 1000)) tally.fail(`withdrawals past the balance: ${passed} of 30 passed on ${before} fen`);
+  if (passed !== Math.floor(before / 1000))
+    tally.fail(`withdrawals past the balance: ${passed} of 30 passed on ${before} fen`);
   if (replies.some((r) => isLockText(r?.envelope?.msg))) tally.fail('withdrawals past the balance: refused as locked');
 
   // One recharge, its payment reported twenty times at once: credited once.
@@ -70,7 +78,9 @@ export async function moneyRaces(client: Client, tally: Tally, racers: Actor[]):
   const right = mixedReplies.filter((_, i) => digests[i] === mixed.payDigest);
   const refusedRight = right.filter((r) => String(r?.envelope?.code) !== '200');
   if (refusedRight.length)
-    tally.fail(`right pay passwords among wrong ones: ${refusedRight.length} refused (${refusedRight[0]?.envelope?.msg})`);
+    tally.fail(
+      `right pay passwords among wrong ones: ${refusedRight.length} refused (${refusedRight[0]?.envelope?.msg})`,
+    );
   if (mixedReplies.some((r) => isLockText(r?.envelope?.msg))) tally.fail('four wrong pay passwords showed a lock');
   const passedRight = right.length - refusedRight.length;
   tally.coinsOff += Math.abs(start - passedRight * 1000 - (await balanceOf(client, mixed)));

@@ -63,7 +63,9 @@ function literalKeys(text: string, open: number): string[] {
 /** Argument names that each handler reads with parseArgs, by `group.name`: the stand-in until a schema exists. */
 function namesFromCode(): Map<string, string[]> {
   const found = new Map<string, string[]>();
-  for (const group of readdirSync(modulesDir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)) {
+  for (const group of readdirSync(modulesDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name)) {
     for (const file of readdirSync(join(modulesDir, group)).filter((f) => f.endsWith('.ts'))) {
       const text = readFileSync(join(modulesDir, group, file), 'utf8');
       const starts = [...text.matchAll(/^ {4}(\w+): (?:authed|open|viewer)\(/gm)];

@@ -47,10 +47,6 @@ export class Tally {
     ];
     const width = Math.max(...rows.map(([k]) => k.length));
     const line = `+${'-'.repeat(width + 2)}+${'-'.repeat(10)}+`;
-    return [
-      line,
-      ...rows.map(([k, v]) => `| ${k.padEnd(width)} | ${String(v).padStart(8)} |`),
-      line,
-    ].join('\n');
+    return [line, ...rows.map(([k, v]) => `| ${k.padEnd(width)} | ${String(v).padStart(8)} |`), line].join('\n');
   }
 }

@@ -17,7 +17,8 @@ export function valueByName(name: string, c: Context): unknown {
   if (n === 'confirmpwd') return c.payDigest;
   if (/phone|account/.test(n)) return c.phone;
   if (n === 'code') return '123456';
-  if (n === 'userid' || n === 'takeuserid' || n === 'issuerid' || n === 'senderid' || n === 'receiverid') return c.userId;
+  if (n === 'userid' || n === 'takeuserid' || n === 'issuerid' || n === 'senderid' || n === 'receiverid')
+    return c.userId;
   if (n === 'orderid' || n === 'workorderid') return c.orderId;
   if (/good|product/.test(n) && n.endsWith('id')) return c.goodsId;
   if (n === 'outtradeno') return c.tradeNo;

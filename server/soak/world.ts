@@ -83,7 +83,13 @@ export async function makeWorld(dir: string): Promise<World> {
     const crashers = await Promise.all(['626433', '832795', '028841', '971693'].map((d) => actor(2_000, d)));
     return {
       fuzzer: { ...fuzzer, fileUrl: await file(), tradeNo: await pending(fuzzer.id), orderId: open.id },
-      owner: { ...owner, orderId: inProgress.id, openOrderId: open.id, fileUrl: await file(), tradeNo: await pending(owner.id) },
+      owner: {
+        ...owner,
+        orderId: inProgress.id,
+        openOrderId: open.id,
+        fileUrl: await file(),
+        tradeNo: await pending(owner.id),
+      },
       partner,
       stranger: { ...stranger, fileUrl: await file() },
       secrets,
