@@ -20,7 +20,7 @@ export async function crashPass(
   server: ServerControl,
   dbFile: string,
   rounds: number,
-): Promise<void> {
+): Promise<{ recharges: number; withdrawals: number }> {
   const confirmedRecharges: string[] = [];
   const confirmedWithdrawals = new Map<string, number>(actors.map((a) => [a.id, 0]));
   for (let round = 1; round <= rounds; round++) {
@@ -68,4 +68,8 @@ export async function crashPass(
       db.close();
     }
   }
+  return {
+    recharges: confirmedRecharges.length,
+    withdrawals: [...confirmedWithdrawals.values()].reduce((a, b) => a + b, 0),
+  };
 }

@@ -93,7 +93,7 @@ export async function crossUserPass(
   specs: OperationSpec[],
   w: World,
   dbFile: string,
-): Promise<void> {
+): Promise<number> {
   const db = new SqliteDatabase(dbFile, { readonly: true, fileMustExist: true });
   try {
     const victims = new Set([w.owner.id, w.partner.id, w.owner.orderId, w.owner.tradeNo]);
@@ -165,6 +165,7 @@ export async function crossUserPass(
         );
       }
     }
+    return calls.length;
   } finally {
     db.close();
   }

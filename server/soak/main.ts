@@ -71,14 +71,14 @@ async function main(): Promise<number> {
     step(`fuzzed: ${tally.requests} requests`);
 
     step('calling every operation that names a record as another user');
-    await crossUserPass(client, tally, specs, world, dbFile);
+    step(`${await crossUserPass(client, tally, specs, world, dbFile)} calls as the wrong user`);
 
     step('money races');
     await moneyRaces(client, tally, world.racers);
     await auditBooks(tally, dbFile, 'after the races');
 
     step(`kill -9 under load, ${CRASH_ROUNDS} times`);
-    await crashPass(
+    const confirmed = await crashPass(
       client,
       tally,
       world.crashers,
@@ -94,6 +94,7 @@ async function main(): Promise<number> {
       dbFile,
       CRASH_ROUNDS,
     );
+    step(`confirmed under kill -9: ${confirmed.recharges} recharges, ${confirmed.withdrawals} withdrawals`);
     if (server && !server.alive()) tally.crashes++;
   } finally {
     await server?.stop().catch(() => undefined);
