@@ -46,7 +46,9 @@ describe('wallet journey', () => {
     const before = sent();
     await top(page).locator('.reset-pay-pwd__code').click();
     await expect.poll(sent).toBeGreaterThan(before);
-    await top(page).locator('input[name="code"]').fill(await waitForCode(server, '13900000201'));
+    await top(page)
+      .locator('input[name="code"]')
+      .fill(await waitForCode(server, '13900000201'));
     await top(page).locator('input[name="checksign"]').fill('258036');
     await top(page).locator('input[name="checksignConfirm"]').fill('258036');
     await top(page).locator('.reset-pay-pwd__save').click();
