@@ -51,6 +51,8 @@ describe('wallet journey', () => {
       .fill(await waitForCode(server, '13900000201'));
     await top(page).locator('input[name="checksign"]').fill('258036');
     await top(page).locator('input[name="checksignConfirm"]').fill('258036');
+    await settled(page);
+    await page.screenshot({ path: 'artifacts/pay-password-create.png' });
     await top(page).locator('.reset-pay-pwd__save').click();
     await page.getByText('创建成功').waitFor();
     await page.locator('.van-dialog__confirm').click();
