@@ -9,11 +9,13 @@ import { useSession } from '../src/session';
 let server: RunningServer;
 let browser: Browser;
 let carol: LoginReply;
+let registeredAt = 0;
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   carol = await registerAndLogin(server, '13900000201');
+  registeredAt = Date.now();
 });
 
 afterAll(async () => {
@@ -42,6 +44,8 @@ describe('wallet journey', () => {
     await page.goto('/system/pages/reset/resetPayPwd?type=1');
     // The first pay password needs the code sent to the account's own phone.
     await expect.poll(() => top(page).locator('input[name="secretPhone"]').inputValue()).toBe('139****0201');
+    // One code a minute per phone: the registration code went out moments ago.
+    await new Promise((r) => setTimeout(r, Math.max(0, registeredAt + 61_000 - Date.now())));
     const sent = () => server.output().split('13900000201').length;
     const before = sent();
     await top(page).locator('.reset-pay-pwd__code').click();
@@ -99,5 +103,5 @@ describe('wallet journey', () => {
     await settled(page);
     await page.screenshot({ path: 'artifacts/wallet-after-withdrawal.png' });
     await context.close();
-  });
+  }, 150_000);
 });
