@@ -28,13 +28,22 @@ function badWithoutSchema(field: FieldSpec, value: unknown): boolean {
   return false;
 }
 
+const queryText = (v: unknown): string => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v));
+
+/** What a value becomes in a query: its text, or a list of texts when its key repeats. */
+function asQueryValue(v: unknown): unknown {
+  if (v === undefined) return undefined;
+  if (Array.isArray(v)) return v.length === 1 ? queryText(v[0]) : v.map(queryText);
+  return queryText(v);
+}
+
 function toQuery(args: Record<string, unknown>): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
   for (const [k, v] of Object.entries(args)) {
     if (v === undefined) continue;
     if (Array.isArray(v))
       for (const item of v) pairs.push([k, typeof item === 'object' ? JSON.stringify(item) : String(item)]);
-    else pairs.push([k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v)]);
+    else pairs.push([k, queryText(v)]);
   }
   return pairs;
 }
@@ -61,11 +70,10 @@ function casesOf(spec: OperationSpec, ctx: Context, token: string): Case[] {
   for (const field of fields) {
     for (const m of MUTATIONS) {
       const args = { ...base, [field.name]: m.value };
-      // A number literal in a query is just its text.
-      const sent = op.method === 'GET' && m.raw ? m.raw : m.value;
+      // In a query every value is text; a number literal past 2^53 is just its digits.
+      const sent = op.method === 'GET' ? (m.raw ?? asQueryValue(m.value)) : m.value;
       const bad = field.schema ? surelyInvalid(field.schema, sent, field.required) : badWithoutSchema(field, sent);
-      // In a query every value is text: an object or list arrives as its JSON text or repeated keys.
-      const refuse = generic || (op.method === 'GET' && typeof m.value === 'object' && !field.schema) ? false : bad;
+      const refuse = generic ? false : bad;
       cases.push({
         label: `${field.name} = ${m.label}`,
         request: make(args, m.raw ? { field: field.name, literal: m.raw } : undefined),
