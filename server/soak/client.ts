@@ -38,7 +38,8 @@ export class Client {
     public origin: string,
   ) {}
 
-  async send(r: Request, label: string): Promise<Reply | null> {
+  /** `envelope: false` for the few answers that are not ours to shape (Alipay reads a bare "success"). */
+  async send(r: Request, label: string, o: { envelope?: boolean } = {}): Promise<Reply | null> {
     const url = new URL(`/app${r.path}`, this.origin);
     for (const [k, v] of r.query ?? []) url.searchParams.append(k, v);
     const headers: Record<string, string> = { accept: 'application/json', ...r.headers };
@@ -66,7 +67,7 @@ export class Client {
       this.tally.serverErrors++;
       this.tally.note('5xx', `${label}: ${status} ${text}`);
     }
-    if (LEAK.test(text) || !envelope) {
+    if (LEAK.test(text) || (!envelope && o.envelope !== false)) {
       this.tally.leaks++;
       this.tally.note('leak', `${label}: ${status} ${text}`);
     }

@@ -1,8 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
 import type { Client } from './client';
-import { auditBooks, orderRecharge, payInSandbox, withdraw } from './money';
+import { auditBooks, notifyPaid, orderRecharge, withdraw } from './money';
 import type { Tally } from './tally';
-import type { Actor } from './world';
+import type { Actor, AlipayStandIn } from './world';
 
 export interface ServerControl {
   kill(): Promise<void>;
@@ -20,6 +20,7 @@ export async function crashPass(
   server: ServerControl,
   dbFile: string,
   rounds: number,
+  alipay: AlipayStandIn,
 ): Promise<{ recharges: number; withdrawals: number }> {
   const confirmedRecharges: string[] = [];
   const confirmedWithdrawals = new Map<string, number>(actors.map((a) => [a.id, 0]));
@@ -29,8 +30,7 @@ export async function crashPass(
       while (running) {
         const tradeNo = await orderRecharge(client, a, 10);
         if (!running || !tradeNo) continue;
-        const paid = await payInSandbox(client, a, tradeNo);
-        if (String(paid?.envelope?.code) === '200') confirmedRecharges.push(tradeNo);
+        if (await notifyPaid(client, alipay, tradeNo, 10)) confirmedRecharges.push(tradeNo);
         if (!running) break;
         const drawn = await withdraw(client, a, 10);
         if (String(drawn?.envelope?.code) === '200')

@@ -1,5 +1,4 @@
 import SqliteDatabase from 'better-sqlite3';
-import { SANDBOX_PAYMENT } from '@velomi/contract';
 import type { Client, Request } from './client';
 import { isIdName, type FieldSpec, type OperationSpec } from './operations';
 import type { Tally } from './tally';
@@ -134,18 +133,6 @@ export async function crossUserPass(
         calls.push({ key: spec.key, label, request });
       }
     }
-    // Paying the owner's pending recharge in the sandbox, beside the catalogue.
-    calls.push({
-      key: 'pay.sandboxComplete',
-      label: 'outTradeNo = owner',
-      request: {
-        method: 'POST',
-        path: SANDBOX_PAYMENT.path,
-        token: w.stranger.token,
-        body: JSON.stringify({ outTradeNo: w.owner.tradeNo }),
-      },
-    });
-
     for (const call of calls) {
       const before = snapshot(db);
       const reply = await client.send(call.request, `${call.key} ${call.label}`);

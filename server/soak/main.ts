@@ -14,7 +14,7 @@ import { crossUserPass } from './idor';
 import { auditBooks, moneyRaces } from './money';
 import { operationSpecs } from './operations';
 import { Tally } from './tally';
-import { makeWorld, serverEnv } from './world';
+import { alipayStandIn, makeWorld, serverEnv } from './world';
 
 const numberSetting = (name: string, fallback: number): number => {
   const v = Number(process.env[name]);
@@ -33,11 +33,13 @@ async function main(): Promise<number> {
   const dbFile = join(dir, 'velomi.sqlite');
   const tally = new Tally();
   // Roomy limits for this one client address, which plays every user at once; the limits have their own tests.
-  const env = { ...serverEnv(dir), SMS_ADDRESS_HOURLY_LIMIT: '1000000', LOG_LEVEL: 'error' };
+  // Payments as in production: Alipay's signed notices, from a stand-in that holds Alipay's key.
+  const alipay = alipayStandIn();
+  const env = { ...serverEnv(dir, alipay), SMS_ADDRESS_HOURLY_LIMIT: '1000000', LOG_LEVEL: 'error' };
   let server: RunningServer | null = null;
   try {
     step('preparing users and records');
-    const world = await makeWorld(dir);
+    const world = await makeWorld(dir, alipay);
     server = await startServer({ dir, env });
     const client = new Client(tally, server.origin);
     let restarting: Promise<void> | null = null;
@@ -74,7 +76,7 @@ async function main(): Promise<number> {
     step(`${await crossUserPass(client, tally, specs, world, dbFile)} calls as the wrong user`);
 
     step('money races');
-    await moneyRaces(client, tally, world.racers);
+    await moneyRaces(client, tally, world.racers, alipay);
     await auditBooks(tally, dbFile, 'after the races');
 
     step(`kill -9 under load, ${CRASH_ROUNDS} times`);
@@ -93,6 +95,7 @@ async function main(): Promise<number> {
       },
       dbFile,
       CRASH_ROUNDS,
+      alipay,
     );
     step(`confirmed under kill -9: ${confirmed.recharges} recharges, ${confirmed.withdrawals} withdrawals`);
     if (server && !server.alive()) tally.crashes++;

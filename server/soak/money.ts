@@ -1,10 +1,11 @@
-import { SANDBOX_PAYMENT, sandboxTradeNo, type RechargeOrder, type WalletBalance } from '@velomi/contract';
+import { createSign } from 'node:crypto';
+import { ALIPAY_NOTIFY_PATH, type RechargeOrder, type WalletBalance } from '@velomi/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
-import { checkBooksOf } from '../test/wallet-fixtures';
 import type { Client } from './client';
 import type { Tally } from './tally';
-import type { Actor } from './world';
+import { checkBooksOf, rechargeNoOf } from '../test/wallet-fixtures';
+import type { Actor, AlipayStandIn } from './world';
 
 const post = (client: Client, path: string, args: Record<string, unknown>, token: string, label: string) =>
   client.send({ method: 'POST', path, token, body: JSON.stringify(args) }, label);
@@ -38,16 +39,46 @@ export async function orderRecharge(client: Client, a: Actor, coins: number): Pr
     'getAlipayOrder',
   );
   const order = r?.envelope?.data as RechargeOrder | undefined;
-  return order?.orderString ? sandboxTradeNo(order.orderString) : null;
+  return order?.orderString ? rechargeNoOf(order.orderString) || null : null;
 }
 
-export const payInSandbox = (client: Client, a: Actor, tradeNo: string) =>
-  post(client, SANDBOX_PAYMENT.path, { outTradeNo: tradeNo }, a.token, 'sandbox payment');
+/** Alipay's notice that a recharge of `coins` was paid, signed as Alipay signs it; true when the server took it. */
+export async function notifyPaid(
+  client: Client,
+  alipay: AlipayStandIn,
+  tradeNo: string,
+  coins: number,
+): Promise<boolean> {
+  const fields: Record<string, string> = {
+    app_id: alipay.appId,
+    out_trade_no: tradeNo,
+    trade_no: `2026${tradeNo}`,
+    trade_status: 'TRADE_SUCCESS',
+    total_amount: coins.toFixed(2),
+    notify_time: '2026-01-06 10:00:01',
+  };
+  const content = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+  const sign = createSign('RSA-SHA256').update(content, 'utf8').sign(alipay.notices, 'base64');
+  const r = await client.send(
+    {
+      method: 'POST',
+      path: ALIPAY_NOTIFY_PATH,
+      body: new URLSearchParams({ ...fields, sign, sign_type: 'RSA2' }).toString(),
+      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    'alipay notice',
+    { envelope: false },
+  );
+  return r?.text === 'success';
+}
 
 const isLockText = (msg: string | undefined): boolean => !!msg && /锁定|稍后再试/.test(msg);
 
 /** Parallel withdrawals past the balance, a payment notice replayed at once, right and wrong pay passwords at once. */
-export async function moneyRaces(client: Client, tally: Tally, racers: Actor[]): Promise<void> {
+export async function moneyRaces(client: Client, tally: Tally, racers: Actor[], alipay: AlipayStandIn): Promise<void> {
   const [past, replay, mixed] = racers;
 
   // 100 coins, thirty withdrawals of 10 at once: exactly ten may pass, and the rest only for the balance.
@@ -60,12 +91,14 @@ export async function moneyRaces(client: Client, tally: Tally, racers: Actor[]):
     tally.fail(`withdrawals past the balance: ${passed} of 30 passed on ${before} fen`);
   if (replies.some((r) => isLockText(r?.envelope?.msg))) tally.fail('withdrawals past the balance: refused as locked');
 
-  // One recharge, its payment reported twenty times at once: credited once.
+  // One recharge, Alipay's notice of its payment delivered twenty times at once: credited once, each acknowledged.
   const tradeNo = await orderRecharge(client, replay, 100);
-  if (!tradeNo) tally.fail('replayed payment: no recharge order');
+  if (!tradeNo) tally.fail('replayed payment notice: no recharge order');
   else {
     const start = await balanceOf(client, replay);
-    await Promise.all(Array.from({ length: 20 }, () => payInSandbox(client, replay, tradeNo)));
+    const taken = await Promise.all(Array.from({ length: 20 }, () => notifyPaid(client, alipay, tradeNo, 100)));
+    if (!taken.every(Boolean))
+      tally.fail(`replayed payment notice: ${taken.filter((t) => !t).length} of 20 not acknowledged`);
     tally.coinsOff += Math.abs((await balanceOf(client, replay)) - start - 10_000);
   }
 

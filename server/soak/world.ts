@@ -1,11 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import { ALIPAY_NOTIFY_PATH } from '@velomi/contract';
 import { Readable } from 'node:stream';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { makeLoggedInUser } from '../test/factories';
 import { makeGameOrder, makeOrder } from '../test/orders.factories';
 import { PICTURES } from '../test/pictures';
-import { fund, md5, setPayPassword } from '../test/wallet-fixtures';
+import { fund, md5, rechargeNoOf, setPayPassword } from '../test/wallet-fixtures';
 
 export interface Actor {
   id: string;
@@ -27,13 +28,37 @@ export interface World {
   crashers: Actor[];
 }
 
-export const serverEnv = (dir: string): Record<string, string> => ({
+/** Alipay as the soak server sees it: the app's keys, and the key pair whose private half signs its notices. */
+export interface AlipayStandIn {
+  appId: string;
+  notices: KeyObject;
+  env: Record<string, string>;
+}
+
+export function alipayStandIn(): AlipayStandIn {
+  const app = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const alipay = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const appId = '2021000000000001';
+  return {
+    appId,
+    notices: alipay.privateKey,
+    env: {
+      ALIPAY_APP_ID: appId,
+      ALIPAY_PRIVATE_KEY: app.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+      ALIPAY_PUBLIC_KEY: alipay.publicKey.export({ format: 'pem', type: 'spki' }).toString(),
+      ALIPAY_NOTIFY_URL: `http://127.0.0.1/app${ALIPAY_NOTIFY_PATH}`,
+    },
+  };
+}
+
+export const serverEnv = (dir: string, alipay: AlipayStandIn): Record<string, string> => ({
   DATABASE_URL: `sqlite:${dir}/velomi.sqlite`,
   UPLOAD_DIR: `${dir}/uploads`,
+  ...alipay.env,
 });
 
-export async function makeWorld(dir: string): Promise<World> {
-  const env = serverEnv(dir);
+export async function makeWorld(dir: string, alipay: AlipayStandIn): Promise<World> {
+  const env = serverEnv(dir, alipay);
   const app = await buildApp({ ...loadConfig(env), logLevel: 'silent' });
   try {
     const s = app.velomi;
@@ -45,10 +70,8 @@ export async function makeWorld(dir: string): Promise<World> {
       return { id: user.id, phone: user.phone!, token, payDigest };
     };
     const file = () => s.uploads.store({ filename: 'qr.png', stream: Readable.from([PICTURES.png]) });
-    const pending = async (userId: string) => {
-      const { orderString } = await s.wallet.recharges.createOrder(userId, 10_000);
-      return orderString.slice(orderString.indexOf(':') + 1);
-    };
+    const pending = async (userId: string) =>
+      rechargeNoOf((await s.wallet.recharges.createOrder(userId, 10_000)).orderString);
 
     const fuzzer = await actor(50_000, '604729');
     const owner = await actor(1_000, '581302');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { WalletEntryType, type Fen } from '@velomi/contract';
+import { sandboxTradeNo, WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
@@ -15,11 +15,17 @@ export const md5 = (text: string): string => createHash('md5').update(text).dige
 export const PAY_DIGITS = '604729';
 export const PAY_DIGEST = md5(PAY_DIGITS);
 
-/** Coins into a user's free balance through a settled sandbox recharge, the way real coins arrive. */
+/** The recharge number of an order text: the sandbox's, or the one inside Alipay's biz_content. */
+export function rechargeNoOf(orderString: string): string {
+  const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '{}') as { out_trade_no?: string };
+  return sandboxTradeNo(orderString) ?? biz.out_trade_no ?? '';
+}
+
+/** Coins into a user's free balance through a settled recharge, the way real coins arrive. */
 export async function fund(app: FastifyInstance, userId: string, amount: Fen): Promise<string> {
   const r = app.velomi.wallet.recharges;
   const { orderString } = await r.createOrder(userId, amount);
-  const outTradeNo = orderString.slice(orderString.indexOf(':') + 1);
+  const outTradeNo = rechargeNoOf(orderString);
   await r.settle(outTradeNo, amount, null);
   return outTradeNo;
 }
