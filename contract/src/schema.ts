@@ -131,8 +131,14 @@ export type TDefaulted<S extends TSchema> = TOptional<S> & { readonly '~defaulte
 
 /** An optional argument that the validator fills with `value` when it is absent. */
 export function Defaulted<S extends TSchema>(schema: S, value: Static<S>): TDefaulted<S> {
-  return Type.Optional({ ...schema, default: value } as S) as unknown as TDefaulted<S>;
+  return Type.Optional(Object.assign(schema, { default: value })) as unknown as TDefaulted<S>;
 }
+
+/**
+ * Adds a description for the API document. Never spread a schema to do this: TypeBox keeps its kind and its
+ * optional mark as hidden properties, and a copy made by spreading loses them (an optional field turns required).
+ */
+export const Describe = <S extends TSchema>(schema: S, description: string): S => Object.assign(schema, { description });
 
 /** An optional argument: absent, empty or null leaves it undefined. */
 export const Opt = <S extends TSchema>(schema: S) => Type.Optional(schema);
