@@ -19,6 +19,7 @@ import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
 import { NoticeService } from './domain/notice/notice.service';
+import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -45,6 +46,7 @@ export interface Services {
   workOrders: WorkOrderService;
   orderCourse: OrderCourseService;
   notices: NoticeService;
+  realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
 }
@@ -95,6 +97,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     workOrders: new WorkOrderService(db, clock, notices),
     orderCourse,
     notices,
+    realNames: new RealNameService(db),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
   };

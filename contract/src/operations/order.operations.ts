@@ -13,7 +13,7 @@ import {
 } from '../records/order';
 import { PageOf } from '../records/page';
 import { IndustrySchema } from '../records/reference';
-import { Args, Defaulted, FenArg, Flag, Id, List, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
+import { Args, Defaulted, Describe, FenArg, Flag, Id, List, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
 import { offsetPage, pageNumber, pageSize } from './common-args';
 import type { GroupShapes } from './shape';
 import { PayDigest as payDigest } from './system.operations';
@@ -33,16 +33,15 @@ const WithTemplateValues = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: true });
 
 /** A list of picture addresses, sent as its JSON text. */
-const PictureList = (label: string, most: number) => ({
-  ...Defaulted(Text({ label, max: most * 600 + 2 }), '[]'),
-  description: `JSON text of at most ${most} picture addresses`,
-});
+const PictureList = (label: string, most: number) =>
+  Describe(Defaulted(Text({ label, max: most * 600 + 2 }), '[]'), `JSON text of at most ${most} picture addresses`);
 
 /** A fen amount as the app writes it for two operations: 500 fen is the text "500.00". */
-const FenText = (label: string) => ({
-  ...Opt(Text({ label, max: 16, pattern: '^\\d{1,13}(\\.\\d{1,2})?$' })),
-  description: 'Fen with two decimals (500 fen is "500.00"); when sent, it must be the order\'s own amount',
-});
+const FenText = (label: string) =>
+  Describe(
+    Opt(Text({ label, max: 16, pattern: '^\\d{1,13}(\\.\\d{1,2})?$' })),
+    'Fen with two decimals (500 fen is "500.00"); when sent, it must be the order\'s own amount',
+  );
 
 /** `getUserTakeOrders` and `getUserPreviewOrders`: the user's own orders, or another user's named by `userId`. */
 const userOrderPage = {
@@ -151,7 +150,7 @@ export const orderShapes = {
   userUpdateCollect: { args: Args({ orderId, isCollect: Flag('收藏状态') }), reply: Done },
   // GET /order/requestOrder
   requestOrder: {
-    args: Args({ orderId, takeuserId: { ...Opt(Id('接单者')), description: "Must be the token's owner" } }),
+    args: Args({ orderId, takeuserId: Describe(Opt(Id('接单者')), "Must be the token's owner") }),
     reply: Done,
   },
   // GET /order/requestOrderOrNot
@@ -166,17 +165,17 @@ export const orderShapes = {
     args: Args({
       ...userOrderPage,
       // The prop picker asks for 9999 to get them all.
-      pageSize: {
-        ...Defaulted(Num({ label: '每页条数', min: 1, max: 9999, integer: true }), 10),
-        description: 'At most 200 orders come back',
-      },
+      pageSize: Describe(
+        Defaulted(Num({ label: '每页条数', min: 1, max: 9999, integer: true }), 10),
+        'At most 200 orders come back',
+      ),
     }),
     reply: WorkOrders,
   },
   // GET /order/getReorder
   getInRecord: {
     args: Args({ startTime: Defaulted(Millis('开始时间'), 0), endTime: Opt(Millis('结束时间')) }),
-    reply: { ...WorkOrders, description: 'Every order the user applied for, in one reply' },
+    reply: Describe(Type.Array(WorkOrderSchema), 'Every order the user applied for, in one reply'),
   },
   // GET /order/choseTakeuser
   confirmChooseOrderTaker: { args: Args({ orderId, takeuserId: Id('接单者') }), reply: Done },
@@ -229,7 +228,7 @@ export const orderShapes = {
     args: Args({
       orderId,
       anomalyType: OneOf('撤单意愿', [1, 2, 3]),
-      anomalyReward: { ...Opt(FenArg('金额')), description: 'Fen; absent under wish 3' },
+      anomalyReward: Describe(Opt(FenArg('金额')), 'Fen; not used under wish 3'),
       anomalyContent: Opt(Text({ label: '撤销原因', max: 400 })),
       imageUrl: PictureList('佐证图片', 8),
       otherId: Opt(Id('对方')),
@@ -243,7 +242,7 @@ export const orderShapes = {
       evaluatorType: OneOf('评价等级', [1, 2, 3]),
       evaluatorContent: Opt(Text({ label: '评价内容', max: 500 })),
       anonymousType: OneOf('匿名评价', [1, 2]),
-      founderId: { ...Opt(Id('评价者')), description: "Must be the token's owner" },
+      founderId: Describe(Opt(Id('评价者')), "Must be the token's owner"),
       evaluatorId: Opt(Id('被评价者')),
       evaluatorImgUrl: PictureList('评价图片', 3),
     }),

@@ -3,6 +3,7 @@ import {
   WalletEntryType,
   WorkOrderStatus,
   WorkOrderStatusName,
+  type AnomalyRecord,
   type Fen,
   type WorkOrder,
 } from '@velomi/contract';
@@ -109,16 +110,6 @@ export interface EvaluationRequest {
 export interface ShownAmounts {
   reward?: string;
   safepay?: string;
-}
-
-export interface AnomalyRecordView {
-  userId: string;
-  anomalyType: number;
-  anomalyReward: Fen;
-  anomalyContent: string;
-  imageUrl: string;
-  type: number;
-  status: number;
 }
 
 interface Rule {
@@ -342,7 +333,7 @@ export class OrderCourseService {
   }
 
   /** The revocation of an order, for its two sides. */
-  async anomalyRecord(user: ActingUser, orderId: string): Promise<AnomalyRecordView> {
+  async anomalyRecord(user: ActingUser, orderId: string): Promise<AnomalyRecord> {
     const order = await new OrderCourseRepository(this.db).find(orderId);
     if (!order) throw badRequest(CourseText.noOrder);
     if (!isOrderParty(order, user.id)) throw badRequest(CourseText.notParty);
@@ -350,7 +341,7 @@ export class OrderCourseService {
     if (!record) throw badRequest(CourseText.noRecord);
     return {
       userId: record.user_id,
-      anomalyType: record.anomaly_type,
+      anomalyType: record.anomaly_type as AnomalyType,
       anomalyReward: record.anomaly_reward,
       anomalyContent: record.anomaly_content,
       imageUrl: record.image_url,
