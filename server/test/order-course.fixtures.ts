@@ -42,7 +42,7 @@ export async function makePayer(app: FastifyInstance, coinsFen = 0): Promise<Par
 }
 
 /** The course service of the app, with the pay-password check (tested on its own) left out for speed. */
-function courseWithoutPassword(app: FastifyInstance): OrderCourseService {
+export function courseWithoutPassword(app: FastifyInstance): OrderCourseService {
   const s = app.velomi;
   return new OrderCourseService(s.db, s.wallet.ledger, { verify: async () => undefined }, s.notices, s.ids, s.clock, {
     serviceFeePercent: s.config.orderServiceFeePercent,
