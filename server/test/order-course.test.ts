@@ -117,18 +117,28 @@ describe('a whole course through the API', () => {
   it('applies, chooses, takes the deposit, reports, accepts: the fee reaches the taker less the service fee', async () => {
     const publisher = await makePayer(t.app, 20_000);
     const taker = await makePayer(t.app, 8_000);
-    const order = await makePublishedOrder(t.app, publisher.user.id, { reward: REWARD, safepay: DEPOSIT, funded: false });
+    const order = await makePublishedOrder(t.app, publisher.user.id, {
+      reward: REWARD,
+      safepay: DEPOSIT,
+      funded: false,
+    });
     expect(await pots(t.app, publisher.user.id)).toEqual({ free: 10_000, escrow: REWARD });
 
     expect((await call('requestOrder', { orderId: order.id }, taker)).code).toBe('200');
-    expect(await call('confirmChooseOrderTaker', { orderId: order.id, takeuserId: taker.user.id }, publisher)).toEqual(
-      { code: '200', msg: '操作成功', data: null },
-    );
+    expect(await call('confirmChooseOrderTaker', { orderId: order.id, takeuserId: taker.user.id }, publisher)).toEqual({
+      code: '200',
+      msg: '操作成功',
+      data: null,
+    });
     const chosen = (await call<WorkOrder>('getOrderInfo', { orderId: order.id }, taker)).data;
     expect(chosen).toMatchObject({ status: S.awaitingDeposit, takeuserId: taker.user.id });
     expect(chosen.startTime).not.toBe('');
 
-    const deposit = await call('payForSafetyAmount', { orderId: order.id, checksign: PAY_DIGEST, safepay: '5000.00' }, taker);
+    const deposit = await call(
+      'payForSafetyAmount',
+      { orderId: order.id, checksign: PAY_DIGEST, safepay: '5000.00' },
+      taker,
+    );
     expect(deposit).toMatchObject({ code: '200', msg: '支付成功' });
     expect(await pots(t.app, taker.user.id)).toEqual({ free: 3_000, escrow: DEPOSIT });
 
@@ -190,7 +200,9 @@ describe('a whole course through the API', () => {
     expect((await noticesOf(t.app, c.taker.user.id)).at(-1)?.title).toBe('待接单');
 
     expect((await call('requestOrder', { orderId: c.order.id }, second)).code).toBe('200');
-    expect((await call('confirmChooseOrderTaker', { orderId: c.order.id, takeuserId: second.user.id }, c.publisher)).code).toBe('200');
+    expect(
+      (await call('confirmChooseOrderTaker', { orderId: c.order.id, takeuserId: second.user.id }, c.publisher)).code,
+    ).toBe('200');
     expect(await statusOf(t.app, c.order.id)).toBe(S.awaitingDeposit);
   });
 
@@ -227,16 +239,19 @@ describe('refusals change nothing', () => {
 
   const whoCases = Object.entries(MOVES).map(([name, m]) => ({ name, m }));
 
-  it.each(whoCases)('$name by a stranger, by the other side where it is one side’s, and by a visitor', async ({ name, m }) => {
-    const c = await orderAt(m.from.at(-1)!);
-    const before = await snapshot(c);
-    const stranger = await makePayer(t.app, 50_000);
-    const refusals = [await call(name, m.args(c), stranger), await call(name, m.args(c))];
-    const sideOnly = !['applyCancelOrder', 'doArbitrate', 'doEvaluates'].includes(name);
-    if (sideOnly) refusals.push(await call(name, m.args(c), otherOf(c, m.who)));
-    expect(refusals.map((r) => r.code)).toEqual(['400', '401', ...(sideOnly ? ['400'] : [])]);
-    expect(await snapshot(c)).toEqual(before);
-  });
+  it.each(whoCases)(
+    '$name by a stranger, by the other side where it is one side’s, and by a visitor',
+    async ({ name, m }) => {
+      const c = await orderAt(m.from.at(-1)!);
+      const before = await snapshot(c);
+      const stranger = await makePayer(t.app, 50_000);
+      const refusals = [await call(name, m.args(c), stranger), await call(name, m.args(c))];
+      const sideOnly = !['applyCancelOrder', 'doArbitrate', 'doEvaluates'].includes(name);
+      if (sideOnly) refusals.push(await call(name, m.args(c), otherOf(c, m.who)));
+      expect(refusals.map((r) => r.code)).toEqual(['400', '401', ...(sideOnly ? ['400'] : [])]);
+      expect(await snapshot(c)).toEqual(before);
+    },
+  );
 
   it('refuses a wrong pay password, amounts other than the order shows, and other sides named in the arguments', async () => {
     const deposit = await driveTo(t.app, S.awaitingDeposit);
@@ -306,14 +321,11 @@ describe('racing moves apply once', () => {
   const race = async (...calls: Array<Promise<{ code: string | number }>>) =>
     (await Promise.all(calls)).map((r) => String(r.code)).sort();
 
-  it.each(Object.entries(MOVES).map(([name, m]) => ({ name, m })))(
-    '$name sent twice at once',
-    async ({ name, m }) => {
-      const c = await orderAt(m.from.at(-1)!);
-      const party = byWho(c, m.who);
-      expect(await race(call(name, m.args(c), party), call(name, m.args(c), party))).toEqual(['200', '400']);
-    },
-  );
+  it.each(Object.entries(MOVES).map(([name, m]) => ({ name, m })))('$name sent twice at once', async ({ name, m }) => {
+    const c = await orderAt(m.from.at(-1)!);
+    const party = byWho(c, m.who);
+    expect(await race(call(name, m.args(c), party), call(name, m.args(c), party))).toEqual(['200', '400']);
+  });
 
   it('dropping the taker against his deposit: one of them, and the money follows it', async () => {
     const c = await driveTo(t.app, S.awaitingDeposit);
@@ -341,7 +353,11 @@ describe('racing moves apply once', () => {
     const both = await driveTo(t.app, S.inProgress);
     const ask = (p: Party) => call('applyCancelOrder', { orderId: both.order.id, anomalyType: 3 }, p);
     expect(await race(ask(both.publisher), ask(both.taker))).toEqual(['200', '400']);
-    const records = await t.app.velomi.db.selectFrom('order_anomalies').select('id').where('order_id', '=', both.order.id).execute();
+    const records = await t.app.velomi.db
+      .selectFrom('order_anomalies')
+      .select('id')
+      .where('order_id', '=', both.order.id)
+      .execute();
     expect(records).toHaveLength(1);
   });
 
@@ -366,7 +382,8 @@ describe('racing moves apply once', () => {
     const c = await driveTo(t.app, S.applied);
     const second = await makePayer(t.app);
     await call('requestOrder', { orderId: c.order.id }, second);
-    const choose = (p: Party) => call('confirmChooseOrderTaker', { orderId: c.order.id, takeuserId: p.user.id }, c.publisher);
+    const choose = (p: Party) =>
+      call('confirmChooseOrderTaker', { orderId: c.order.id, takeuserId: p.user.id }, c.publisher);
     expect(await race(choose(c.taker), choose(second))).toEqual(['200', '400']);
 
     const open = await driveTo(t.app, S.open);
@@ -442,7 +459,11 @@ describe('revocation', () => {
     expect((await entriesOf(t.app, pay.taker.user.id)).at(-1)).toEqual([E.receipt, 3_000]);
 
     const compensate = await driveTo(t.app, S.inProgress);
-    await call('applyCancelOrder', { orderId: compensate.order.id, anomalyType: 2, anomalyReward: 1_000 }, compensate.publisher);
+    await call(
+      'applyCancelOrder',
+      { orderId: compensate.order.id, anomalyType: 2, anomalyReward: 1_000 },
+      compensate.publisher,
+    );
     await call('confirmAbnormalCancel', { orderId: compensate.order.id }, compensate.taker);
     expect((await entriesOf(t.app, compensate.taker.user.id)).at(-1)).toEqual([E.compensation, 1_000]);
     expect((await entriesOf(t.app, compensate.publisher.user.id)).at(-1)).toEqual([E.receipt, 1_000]);
@@ -458,9 +479,15 @@ describe('revocation', () => {
     expect((await ask(2, 0)).msg).toBe(CourseText.noAmount);
     expect((await ask(1, 12.5)).msg).toBe('金额格式不正确');
     expect((await ask(4, 100)).msg).toBe('撤单意愿不正确');
-    expect((await call('applyCancelOrder', { orderId: c.order.id, anomalyType: 3, otherId: c.publisher.user.id }, c.publisher)).msg).toBe(
-      CourseText.otherSide,
-    );
+    expect(
+      (
+        await call(
+          'applyCancelOrder',
+          { orderId: c.order.id, anomalyType: 3, otherId: c.publisher.user.id },
+          c.publisher,
+        )
+      ).msg,
+    ).toBe(CourseText.otherSide);
     expect(await statusOf(t.app, c.order.id)).toBe(S.inProgress);
   });
 
@@ -473,7 +500,9 @@ describe('revocation', () => {
     expect(await statusOf(t.app, c.order.id)).toBe(S.awaitingAcceptance);
     expect((await noticesOf(t.app, c.publisher.user.id)).at(-1)?.title).toBe('待结算');
     for (const p of [c.taker, c.publisher])
-      expect((await call('applyCancelOrder', { orderId: c.order.id, anomalyType: 3 }, p)).msg).toBe(CourseText.onceOnly);
+      expect((await call('applyCancelOrder', { orderId: c.order.id, anomalyType: 3 }, p)).msg).toBe(
+        CourseText.onceOnly,
+      );
     // The course goes on as if nothing had been asked.
     expect((await call('confirmCompleteOrder', MOVES.confirmCompleteOrder.args(c), c.publisher)).code).toBe('200');
   });
@@ -540,7 +569,13 @@ describe('evaluation', () => {
         anonymous_type: 1,
         evaluator_img_url: JSON.stringify([picture(9)]),
       },
-      { founder_id: c.taker.user.id, evaluator_id: c.publisher.user.id, evaluator_type: 2, anonymous_type: 1, evaluator_img_url: '[]' },
+      {
+        founder_id: c.taker.user.id,
+        evaluator_id: c.publisher.user.id,
+        evaluator_type: 2,
+        anonymous_type: 1,
+        evaluator_img_url: '[]',
+      },
     ]);
   });
 });
@@ -572,7 +607,11 @@ describe('own lists', () => {
     const done = await driveTo(t.app, S.completed);
     const running = await driveTo(t.app, S.inProgress);
     const taker = done.taker;
-    await t.app.velomi.db.updateTable('work_orders').set({ takeuser_id: taker.user.id }).where('id', '=', running.order.id).execute();
+    await t.app.velomi.db
+      .updateTable('work_orders')
+      .set({ takeuser_id: taker.user.id })
+      .where('id', '=', running.order.id)
+      .execute();
     const list = (args: Record<string, unknown>, p?: Party) => call<WorkOrder[]>('getUserTakeOrders', args, p);
 
     expect((await list({ status: 0 }, taker)).data.map((o) => o.id)).toEqual([running.order.id, done.order.id]);
@@ -668,7 +707,12 @@ describe('profile figures', () => {
     expect(stats.data.productBrowseMap).toHaveLength(15);
     expect(stats.data.productBrowseMap.slice(0, 3).map((d) => d.pageView)).toEqual([2, 1, 0]);
     expect(stats.data.productBrowseMap[0].date).toBe('2025-01-06');
-    const other = await callOp<{ productBrowseMap: unknown[] }>(t.app, 'shop.getShopStatistics', { day: 1 }, viewers[0].token);
+    const other = await callOp<{ productBrowseMap: unknown[] }>(
+      t.app,
+      'shop.getShopStatistics',
+      { day: 1 },
+      viewers[0].token,
+    );
     expect(other.data.productBrowseMap).toEqual([{ date: '2025-01-06', pageView: 0 }]);
   });
 });

@@ -238,7 +238,13 @@ function plannedPots(plan: OrderPlan, feePercent: number): { status: number | nu
   const D = plan.safepay;
   const held = (status: number, deposit: boolean) => ({
     status,
-    pots: { publisherFree: -R, publisherEscrow: R, takerFree: deposit ? -D : 0, takerEscrow: deposit ? D : 0, revenue: 0 },
+    pots: {
+      publisherFree: -R,
+      publisherEscrow: R,
+      takerFree: deposit ? -D : 0,
+      takerEscrow: deposit ? D : 0,
+      revenue: 0,
+    },
   });
   const e = plan.ending;
   switch (e.kind) {
@@ -251,12 +257,18 @@ function plannedPots(plan: OrderPlan, feePercent: number): { status: number | nu
     case 'accept':
     case 'withdrawn': {
       const fee = Math.floor((R * feePercent + 50) / 100);
-      return { status: 6, pots: { publisherFree: -R, publisherEscrow: 0, takerFree: R - fee, takerEscrow: 0, revenue: fee } };
+      return {
+        status: 6,
+        pots: { publisherFree: -R, publisherEscrow: 0, takerFree: R - fee, takerEscrow: 0, revenue: fee },
+      };
     }
     case 'revoke': {
       const amount = revokeAmount(plan);
       const moved = e.wish === 1 ? amount : e.wish === 2 ? -amount : 0;
-      return { status: 8, pots: { publisherFree: -moved, publisherEscrow: 0, takerFree: moved, takerEscrow: 0, revenue: 0 } };
+      return {
+        status: 8,
+        pots: { publisherFree: -moved, publisherEscrow: 0, takerFree: moved, takerEscrow: 0, revenue: 0 },
+      };
     }
   }
 }
@@ -308,7 +320,9 @@ describe('whole order courses under random concurrent plans', () => {
           const report = tak((id) => course.reportDone({ id }, orderId, '[]'));
           const accept = pub((id) => course.accept({ id }, orderId, 'f'.repeat(32), {}, {}));
           const ask = (a: Asker, wish: 1 | 2 | 3, amount?: number) =>
-            by(a, (id) => course.askRevocation({ id }, orderId, { anomalyType: wish, anomalyReward: amount, imageUrl: '[]' }));
+            by(a, (id) =>
+              course.askRevocation({ id }, orderId, { anomalyType: wish, anomalyReward: amount, imageUrl: '[]' }),
+            );
           const toStatus = (n: number) => [apply, choose, deposit, report].slice(0, n - 1);
           const e = p.ending;
           switch (e.kind) {
@@ -335,7 +349,11 @@ describe('whole order courses under random concurrent plans', () => {
                 by(other(e.asker), (id) => course.agreeRevocation({ id }, orderId)),
               ];
             case 'arbitrate':
-              return [...toStatus(e.from), ask(e.asker, 1, 1), by(e.asker, (id) => course.askArbitration({ id }, orderId))];
+              return [
+                ...toStatus(e.from),
+                ask(e.asker, 1, 1),
+                by(e.asker, (id) => course.askArbitration({ id }, orderId)),
+              ];
           }
         };
 
@@ -377,7 +395,11 @@ describe('whole order courses under random concurrent plans', () => {
 
         for (const [i, p] of plans.entries()) {
           const want = expectedPots(p, feePercent);
-          const status = await s.db.selectFrom('work_orders').select('status').where('id', '=', orders[i].id).executeTakeFirst();
+          const status = await s.db
+            .selectFrom('work_orders')
+            .select('status')
+            .where('id', '=', orders[i].id)
+            .executeTakeFirst();
           expect(status?.status ?? null).toBe(want.status);
           const lines = await lineSums(orderRef(orders[i].id));
           const sum = (account: string, userId: string | null) =>

@@ -13,7 +13,22 @@ import {
 } from '../records/order';
 import { PageOf } from '../records/page';
 import { IndustrySchema } from '../records/reference';
-import { Args, Defaulted, Describe, FenArg, Flag, Id, List, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
+import {
+  Args,
+  Defaulted,
+  Describe,
+  FenArg,
+  Flag,
+  Id,
+  List,
+  NoArgs,
+  Num,
+  OneOf,
+  Opt,
+  Text,
+  TextOf,
+  Type,
+} from '../schema';
 import { offsetPage, pageNumber, pageSize } from './common-args';
 import type { GroupShapes } from './shape';
 import { PayDigest as payDigest } from './system.operations';

@@ -67,9 +67,7 @@ export function orderCourseRoutes(s: Services): GroupRoutes<'order'> {
     }),
     // The app reads the code: "200" once this user has evaluated the order, a quiet no before.
     getUserIsEalaua: authed(async ({ args, user }) =>
-      (await c.hasEvaluated(user, args.orderId))
-        ? ok(true, '已评价')
-        : envelope(ReplyCode.no, '未评价', false),
+      (await c.hasEvaluated(user, args.orderId)) ? ok(true, '已评价') : envelope(ReplyCode.no, '未评价', false),
     ),
   };
 }
