@@ -17,4 +17,8 @@ export * from './order';
 export * from './records/order';
 export * from './payment';
 export * from './shop';
+export * from './records/shop';
+export * from './records/wallet';
+export * from './records/community';
+export * from './records/profile';
 export * from './openapi';

@@ -66,12 +66,18 @@ export interface NumberOptions {
   min?: number;
   max?: number;
   integer?: boolean;
+  /** Shown when the argument is missing; defaults to "缺少<label>". */
+  missingMsg?: string;
+  /** Shown for a value that is no number; defaults to "<label>格式不正确". */
+  invalidMsg?: string;
+  /** Shown outside min..max; defaults to "<label>超出范围". */
+  rangeMsg?: string;
 }
 
-const numberRefusal = (label: string): Refusal => ({
-  missing: `缺少${label}`,
-  invalid: `${label}格式不正确`,
-  range: `${label}超出范围`,
+const numberRefusal = (o: Pick<NumberOptions, 'label' | 'missingMsg' | 'invalidMsg' | 'rangeMsg'>): Refusal => ({
+  missing: o.missingMsg ?? `缺少${o.label}`,
+  invalid: o.invalidMsg ?? `${o.label}格式不正确`,
+  range: o.rangeMsg ?? `${o.label}超出范围`,
 });
 
 /** A number; a query text in plain decimal notation is read as one ("0x10" and "1e2" are not). */
@@ -80,7 +86,7 @@ export function Num(o: NumberOptions) {
     ...(o.min !== undefined ? { minimum: o.min } : {}),
     ...(o.max !== undefined ? { maximum: o.max } : {}),
   };
-  const extra = annotate(numberRefusal(o.label), 'number');
+  const extra = annotate(numberRefusal(o), 'number');
   return o.integer ? Type.Integer({ ...bounds, ...extra }) : Type.Number({ ...bounds, ...extra });
 }
 
@@ -92,7 +98,7 @@ export function OneOf<const V extends readonly number[]>(label: string, values: 
   return Type.Unsafe<V[number]>({
     type: 'number',
     enum: [...values],
-    ...annotate({ ...numberRefusal(label), choice: `${label}不正确` }, 'number'),
+    ...annotate({ ...numberRefusal({ label }), choice: `${label}不正确` }, 'number'),
   });
 }
 

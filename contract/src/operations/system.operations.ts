@@ -4,14 +4,16 @@ import { LoginReplySchema, UserRecordSchema } from '../records/user';
 import { Args, Id, NoArgs, Opt, OneOf, Text, Type } from '../schema';
 import type { GroupShapes } from './shape';
 
-const phone = Text({
+/** A mainland mobile number. */
+export const phone = Text({
   label: '手机号',
   max: 11,
   pattern: '^1\\d{10}$',
   patternMsg: '请输入正确的手机号',
   lengthMsg: '请输入正确的手机号',
 });
-const smsCode = Text({
+/** A six-digit SMS code. */
+export const smsCode = Text({
   label: '验证码',
   max: 6,
   pattern: '^\\d{6}$',
