@@ -1,7 +1,6 @@
 /* Rules of the own-order screens that hold without a screen: bars by status, wishes, amounts, picture lists. */
 import type { AnomalyRecord, WorkOrder } from '@velomi/contract';
 import { statusCode } from '@/configs/order-display';
-import { isGameCategory } from './order-texts';
 
 /** The controls of the publisher's bottom bar; `waiting` is the label "等待对方支付托管". */
 export type PublisherControl = 'delete' | 'waiting' | 'dropTaker' | 'revoke' | 'accept' | 'evaluate';
@@ -113,7 +112,7 @@ export const cancelSide = (type: unknown): CancelSide => (statusCode(type) === 2
 
 /** Whether the request can be sent: wishes 1 and 2 (and no wish at all) need an amount above 0. */
 export const cancelAmountMissing = (wish: number | null, coins: number | undefined): boolean =>
-  wish !== 3 && !(typeof coins === 'number' && Number.isFinite(coins) && coins > 0);
+  wish === null || (wish !== 3 && !(typeof coins === 'number' && Number.isFinite(coins) && coins > 0));
 
 export interface CancelForm {
   anomalyType: 1 | 2 | 3 | null;
@@ -163,7 +162,10 @@ export const ARBITRATION_STEPS: readonly AbnormalStep[] = [
 export const underArbitration = (record: Pick<AnomalyRecord, 'type'> | null): boolean => statusCode(record?.type) === 2;
 
 /** The steps of the dispute and the status S they are read against: the record's under arbitration. */
-export function abnormalState(order: Pick<WorkOrder, 'status'> | null, record: Pick<AnomalyRecord, 'type' | 'status'> | null) {
+export function abnormalState(
+  order: Pick<WorkOrder, 'status'> | null,
+  record: Pick<AnomalyRecord, 'type' | 'status'> | null,
+) {
   const arbitration = underArbitration(record);
   return {
     steps: arbitration ? ARBITRATION_STEPS : REVOCATION_STEPS,
@@ -190,10 +192,10 @@ export function abnormalAmountLabel(anomalyType: unknown, viewerPublished: boole
 }
 
 /** What the viewer may do on the detail: only while revocation is asked (S = 7), withdraw or agree, and arbitrate. */
-export function abnormalActions(status: number | undefined, viewerAsked: boolean): Array<'withdraw' | 'agree' | 'arbitrate'> {
+export function abnormalActions(
+  status: number | undefined,
+  viewerAsked: boolean,
+): Array<'withdraw' | 'agree' | 'arbitrate'> {
   if (status !== 7) return [];
   return [viewerAsked ? 'withdraw' : 'agree', 'arbitrate'];
 }
-
-/** The work period of an own-order card: hours for a game order, the duration text otherwise. */
-export const isGameOrder = (order: Pick<WorkOrder, 'jobbig'>): boolean => isGameCategory(order.jobbig);

@@ -88,7 +88,11 @@ describe('the publisher’s actions', () => {
     fake.server.reply('order.confirmChooseOrderTaker', ok(null));
     const loads = fake.server.requestsFor('order.getOrderInfo').length;
     await tapText(s, '.course-detail__choose', '选择Ta');
-    expect(fake.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '是否选择该接单者？', showCancel: true });
+    expect(fake.feedback.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '是否选择该接单者？',
+      showCancel: true,
+    });
     expect(fake.feedback.calls).toContainEqual({ kind: 'showLoading', title: '请求中', mask: true });
     expect(fake.server.lastRequest('order.confirmChooseOrderTaker').data).toMatchObject({
       takeuserId: TAKER_ID,

@@ -55,7 +55,10 @@ describe('my taken orders', () => {
   });
 
   it('keeps loading after a full page of which some orders were dropped', async () => {
-    fake.server.replyOnce('order.getUserTakeOrders', ok([...Array.from({ length: 8 }, () => order(4)), order(8), order(9)]));
+    fake.server.replyOnce(
+      'order.getUserTakeOrders',
+      ok([...Array.from({ length: 8 }, () => order(4)), order(8), order(9)]),
+    );
     fake.server.replyOnce('order.getUserTakeOrders', ok([order(5)]));
     const s = await open('work-order/pages/my-take/index');
     expect(cards(s)).toHaveLength(8);

@@ -19,7 +19,10 @@ function scriptUser(user: Record<string, unknown> = {}, extra: { auth?: boolean;
     extra.auth === false ? envelope('204', '未实名', { status: 0 }) : ok({ status: 1 }),
   );
   fake.server.reply('order.getOrderStatistics', ok({ seenINum: 37 }));
-  fake.server.reply('shop.getShopStatistics', ok({ productBrowseMap: extra.shop ?? [{ date: '2025-01-06', pageView: 12 }] }));
+  fake.server.reply(
+    'shop.getShopStatistics',
+    ok({ productBrowseMap: extra.shop ?? [{ date: '2025-01-06', pageView: 12 }] }),
+  );
 }
 
 async function tapEntry(s: MountedScreen, label: string): Promise<void> {
@@ -44,7 +47,10 @@ describe('profile tab without a session', () => {
   it('says "请登录" for a guarded entry and opens an unguarded one', async () => {
     const s = await open();
     await tapEntry(s, '我的钱包');
-    expect(fake.feedback.calls).toContainEqual({ kind: 'toast', options: { title: '请登录', icon: 'none', mask: false } });
+    expect(fake.feedback.calls).toContainEqual({
+      kind: 'toast',
+      options: { title: '请登录', icon: 'none', mask: false },
+    });
     expect(s.stack.top?.route).toBe('pages/main/main');
     await tapEntry(s, '设置');
     expect(s.stack.top?.route).toBe('profile/pages/setting/index');

@@ -80,9 +80,24 @@ export interface PropShortcut {
 }
 
 export const PROP_SHORTCUTS: readonly PropShortcut[] = [
-  { title: '工单曝光卡', line: '提升曝光,排名上升', picture: 'prop/1.png', query: { type: '1', status: '1', title: '工单曝光卡' } },
-  { title: '小店推流卡', line: '系统推送.提升排名', picture: 'prop/3.png', query: { type: '3', status: '2', title: '小店推流卡' } },
-  { title: '小店置顶卡', line: '置顶曝光,流量更准', picture: 'prop/4.png', query: { type: '4', status: '2', title: '小店置顶卡' } },
+  {
+    title: '工单曝光卡',
+    line: '提升曝光,排名上升',
+    picture: 'prop/1.png',
+    query: { type: '1', status: '1', title: '工单曝光卡' },
+  },
+  {
+    title: '小店推流卡',
+    line: '系统推送.提升排名',
+    picture: 'prop/3.png',
+    query: { type: '3', status: '2', title: '小店推流卡' },
+  },
+  {
+    title: '小店置顶卡',
+    line: '置顶曝光,流量更准',
+    picture: 'prop/4.png',
+    query: { type: '4', status: '2', title: '小店置顶卡' },
+  },
 ];
 
 export const PROP_DETAIL = 'profile/pages/prop-store/detail';
