@@ -185,6 +185,11 @@ describe('the order course in two browsers', () => {
   });
 
   it('shows both wallets with the fee paid, the service fee and the deposit back', async () => {
+    await a.page.goto('/pages/main/main?tab=4');
+    const tab = screen(a.page, 'pages/main/main');
+    await expect.poll(() => tab.locator('.profile-tab__stat-value').first().innerText(), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => tab.locator('.profile-tab__verified').innerText()).toBe('未实名');
+    await shoot(a.page, 'course-profile-tab');
     const publisher = await walletRows(a.page);
     expect(publisher.total).toBe('200.00');
     expect(publisher.rows).toMatch(/付款 .* -100\.00/);
