@@ -17,6 +17,7 @@ import { createSmsProvider, type SmsProvider } from './domain/account/sms';
 import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
+import { PublishingService } from './domain/work-order/publishing.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
 import { NoticeService } from './domain/notice/notice.service';
 import { RealNameService } from './domain/real-name/real-name.service';
@@ -44,6 +45,7 @@ export interface Services {
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
+  publishing: PublishingService;
   orderCourse: OrderCourseService;
   notices: NoticeService;
   realNames: RealNameService;
@@ -95,6 +97,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chat,
     wallet,
     workOrders: new WorkOrderService(db, clock, notices),
+    publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     orderCourse,
     notices,
     realNames: new RealNameService(db),

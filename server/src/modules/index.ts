@@ -4,6 +4,7 @@ import { chatRoutes } from './message/chat.routes';
 import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
+import { publishingRoutes } from './order/publishing.routes';
 import { orderCourseRoutes } from './order/order-course.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
@@ -18,7 +19,7 @@ export function routeTable(services: Services): RouteTable {
   return joinRoutes({
     system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services), realNameRoutes(services)],
     index: [homeContentRoutes(services)],
-    order: [referenceRoutes(services), workOrderRoutes(services), orderCourseRoutes(services)],
+    order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services), orderCourseRoutes(services)],
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],

@@ -1,5 +1,6 @@
 /* Rules of the own-order screens that hold without a screen: bars by status, wishes, amounts, picture lists. */
-import type { AnomalyRecord, WorkOrder } from '@velomi/contract';
+import { wholeCoinsToFen, type AnomalyRecord, type WorkOrder } from '@velomi/contract';
+import type { ApiArgs } from '@/libs/request';
 import { statusCode } from '@/configs/order-display';
 
 /** The controls of the publisher's bottom bar; `waiting` is the label "等待对方支付托管". */
@@ -122,10 +123,14 @@ export interface CancelForm {
   imageUrl: string[];
 }
 
-/** The arguments of `applyCancelOrder`: the amount in fen (none for 0), the other side by `type`. */
-export function cancelArguments(form: CancelForm, order: WorkOrder, orderId: string, side: CancelSide) {
-  const coins = form.anomalyReward ?? 0;
-  const fen = Number.isFinite(coins) ? Math.round(coins * 100) : 0;
+/** The arguments of `applyCancelOrder` for a chosen wish: the amount in fen (none for 0), the other side by `type`. */
+export function cancelArguments(
+  form: CancelForm & { anomalyType: 1 | 2 | 3 },
+  order: WorkOrder,
+  orderId: string,
+  side: CancelSide,
+): ApiArgs<'order', 'applyCancelOrder'> {
+  const fen = wholeCoinsToFen(form.anomalyReward ?? 0);
   return {
     anomalyContent: form.anomalyContent,
     anomalyType: form.anomalyType,

@@ -1,12 +1,12 @@
-import { onUnmounted, ref, shallowRef } from 'vue';
-import { isOk, type OrderFormConfig, type WorkOrder } from '@velomi/contract';
+import { ref, shallowRef } from 'vue';
+import { isOk, type UserBrief, type WorkOrder } from '@velomi/contract';
 import { platform } from '@/platform';
-import { onHide, onShow, onUnload } from '@/libs/screen/lifecycle';
 import { api } from '@/libs/request';
+import { useScreen } from '@/libs/screen/lifecycle';
 import { createLogger } from '@/libs/utils/logger';
 import { applyDisplayRule, statusCode } from '@/configs/order-display';
 import { isGameCategory } from '@/components/order/order-texts';
-import { queryCategory, type DetailOrder, type PublicUser } from '@/pages/work-order/use-order-detail';
+import { queryCategory, type DetailOrder } from '@/pages/work-order/use-order-detail';
 
 const log = createLogger('work-order/pages/use-course-order');
 
@@ -14,12 +14,6 @@ const log = createLogger('work-order/pages/use-course-order');
 export const REFUSAL_TOAST_MS = 2500;
 /** How long a success toast stands before the screen asks the server again. */
 export const TOAST_MS = 1500;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A user record of a reply, as the order screens show one. */
-export const userOf = (data: unknown): PublicUser | null => (isRecord(data) ? (data as unknown as PublicUser) : null);
 
 /**
  * One of the user's own orders as the course screens load it: the order, its game's display texts for a game
@@ -32,32 +26,13 @@ export function useCourseOrder(query: Readonly<Record<string, string>>) {
   const order = shallowRef<DetailOrder | null>(null);
   const status = ref<number | undefined>(1);
   const evaluated = ref(false);
-  let run = 0;
-  // Whether the screen is the top one: going back after a late reply must close this screen, no other.
-  let top = false;
-  onShow(() => (top = true));
-  onHide(() => (top = false));
-  onUnload(() => (top = false));
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  onUnmounted(() => {
-    run += 1;
-    for (const timer of timers) clearTimeout(timer);
-  });
-
-  /** Runs `action` after `ms` unless the screen closed. */
-  function later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      action();
-    }, ms);
-    timers.add(timer);
-  }
+  const screen = useScreen();
+  const loads = screen.latest();
 
   async function applyGame(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.order.formConfig<OrderFormConfig>({ industryId: current.jobsmall });
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data) || !order.value) return;
-    const fields = Array.isArray(reply.data.orderTemplates) ? reply.data.orderTemplates : [];
-    order.value = applyDisplayRule(current.jobsmall, order.value, fields);
+    const reply = await api.order.formConfig({ industryId: current.jobsmall });
+    if (!fresh() || !isOk(reply) || !order.value) return;
+    order.value = applyDisplayRule(current.jobsmall, order.value, reply.data.orderTemplates);
   }
 
   async function loadEvaluated(fresh: () => boolean): Promise<void> {
@@ -69,22 +44,17 @@ export function useCourseOrder(query: Readonly<Record<string, string>>) {
    * Loads the order, then its game texts, the evaluation state at status 6 and whatever `around` asks for the
    * loaded order, all at once. Answers the order, or null when none came.
    */
-  async function load(
-    around?: (current: WorkOrder, fresh: () => boolean) => Promise<unknown>,
-  ): Promise<WorkOrder | null> {
-    const mine = ++run;
-    const fresh = () => mine === run;
+  async function load(around?: (current: WorkOrder, fresh: () => boolean) => Promise<unknown>): Promise<WorkOrder | null> {
+    const fresh = loads.begin();
     platform().feedback.showLoading('加载中', true);
-    const args: Record<string, unknown> = { orderId };
-    if (category !== null) args.jobbig = category;
     let reply;
     try {
-      reply = await api.order.getOrderInfo<WorkOrder>(args);
+      reply = await api.order.getOrderInfo({ orderId, jobbig: category === null ? undefined : String(category) });
     } catch (cause) {
       log.warn('order failed', cause);
       return null;
     }
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data)) return null;
+    if (!fresh() || !isOk(reply)) return null;
     const current = reply.data;
     order.value = current;
     status.value = statusCode(current.status);
@@ -98,20 +68,30 @@ export function useCourseOrder(query: Readonly<Record<string, string>>) {
     return current;
   }
 
-  let acting = false;
   /** One action on the loaded order at a time: a second tap while a dialog or a reply is pending does nothing. */
-  async function act(action: (current: WorkOrder) => Promise<void>): Promise<void> {
+  const act = screen.singleFlight(async (action: (current: WorkOrder) => Promise<void>) => {
     const current = order.value;
-    if (!current || acting) return;
-    acting = true;
+    if (!current) return;
     try {
       await action(current);
     } catch (cause) {
       log.warn('action failed', cause);
-    } finally {
-      acting = false;
     }
-  }
+  });
 
-  return { orderId, category, gameView, order, status, evaluated, load, later, act, isTop: () => top };
+  return {
+    orderId,
+    category,
+    gameView,
+    order,
+    status,
+    evaluated,
+    load,
+    act,
+    later: screen.later,
+    isTop: () => screen.isTop,
+  };
 }
+
+/** A user of a reply as the order screens show one. */
+export type OrderPerson = UserBrief;

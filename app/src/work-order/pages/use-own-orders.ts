@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { isOk, type ApiEnvelope, type PageQuery, type WorkOrder } from '@velomi/contract';
+import { isOk, type ApiEnvelope, type PageQuery, type WorkOrder, type WorkOrderStatus } from '@velomi/contract';
 import { openScreen } from '@/libs/utils/navigator';
 import { usePaginator } from '@/libs/utils/use-paginator';
 import { onReachBottom, onShow } from '@/libs/screen/lifecycle';
@@ -8,16 +8,19 @@ import { orderRows } from '@/components/order/order-course';
 
 export const OWN_PAGE_SIZE = 10;
 
+/** A tab's `status` filter: a status code, or 0 for all. */
+export type StatusFilter = WorkOrderStatus | 0;
+
 export interface OwnOrderSource {
   /** One page of the list for a tab value; a reply other than "200" ends the list. */
-  page(query: PageQuery, status: number): Promise<ApiEnvelope<unknown>>;
+  page(query: PageQuery, status: StatusFilter): Promise<ApiEnvelope<unknown>>;
   /** A tab whose list comes whole in one reply (the taker's 申请中). */
   whole?: { status: number; load(): Promise<ApiEnvelope<unknown>> };
   /** Which loaded orders are shown; the page counts before this filter. */
   keep?(order: WorkOrder): boolean;
   /** The screen a card opens. */
   detail: string;
-  initialTab: number;
+  initialTab: StatusFilter;
 }
 
 const rowsOf = (reply: ApiEnvelope<unknown>): WorkOrder[] => (isOk(reply) ? orderRows(reply.data) : []);
@@ -27,7 +30,7 @@ const rowsOf = (reply: ApiEnvelope<unknown>): WorkOrder[] => (isOk(reply) ? orde
  * bottom; a page that came full keeps the list open even when some of its orders are not shown.
  */
 export function useOwnOrders(source: OwnOrderSource) {
-  const tab = ref(source.initialTab);
+  const tab = ref<StatusFilter>(source.initialTab);
   const paged = usePaginator<WorkOrder>({
     paging: 'page1',
     pageSize: OWN_PAGE_SIZE,
@@ -45,7 +48,8 @@ export function useOwnOrders(source: OwnOrderSource) {
   const reload = () => list.value.reload();
 
   function selectTab(value: string | number): void {
-    tab.value = Number(value);
+    // The tabs are the fixed status tables: every value is a status or 0.
+    tab.value = Number(value) as StatusFilter;
     void reload();
   }
 

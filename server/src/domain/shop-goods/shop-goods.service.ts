@@ -1,4 +1,4 @@
-import type { ServiceType, ShopGood } from '@velomi/contract';
+import type { ServiceType, ShopGood, ShopStatistics } from '@velomi/contract';
 import type { Queryable } from '../../db/database';
 import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 import { formatDateTime } from '../common/time-format';
@@ -9,11 +9,6 @@ const DAY_MS = 24 * 3600_000;
 /** `GoodState`: the review course of a goods item. */
 export const GoodState = { onSale: 1, rejected: 2, inReview: 3, withdrawn: 4 } as const;
 export type GoodState = (typeof GoodState)[keyof typeof GoodState];
-
-/** `data` of `getShopStatistics`: views of the seller's goods details, one entry a day, today first. */
-export interface ShopStatistics {
-  productBrowseMap: Array<{ date: string; pageView: number }>;
-}
 
 export interface GoodsQuery {
   /** Page number from 1. */

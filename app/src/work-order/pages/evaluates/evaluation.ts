@@ -1,5 +1,6 @@
 /* The evaluation form's rules: grades, the user evaluated by side, the arguments of `doEvaluates`. */
 import type { WorkOrder } from '@velomi/contract';
+import type { ApiArgs } from '@/libs/request';
 
 export const EVALUATION_GRADES = [
   { value: 1, name: '赏好评', picture: 'good' },
@@ -18,7 +19,13 @@ export interface Evaluation {
 }
 
 /** The arguments of `doEvaluates`: `type` 1 evaluates the taker, 2 the publisher. */
-export function evaluationArguments(form: Evaluation, order: WorkOrder, orderId: string, me: string, type: unknown) {
+export function evaluationArguments(
+  form: Evaluation,
+  order: WorkOrder,
+  orderId: string,
+  me: string,
+  type: unknown,
+): ApiArgs<'order', 'doEvaluates'> {
   return {
     anonymousType: form.anonymousType,
     evaluatorType: form.evaluatorType,
