@@ -9,8 +9,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface RunningServer {
   origin: string;
-  /** The server's database, for the test-only seams that write what no screen can yet. */
-  databaseUrl: string;
   /** Everything the server printed, for reading SMS codes from the development provider. */
   output(): string;
   stop(): Promise<void>;
@@ -33,7 +31,6 @@ export async function startServer(): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velomi-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const databaseUrl = `sqlite:${join(dir, 'velomi.sqlite')}`;
   let log = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -41,7 +38,7 @@ export async function startServer(): Promise<RunningServer> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
+      DATABASE_URL: `sqlite:${join(dir, 'velomi.sqlite')}`,
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
@@ -69,7 +66,6 @@ export async function startServer(): Promise<RunningServer> {
 
   return {
     origin,
-    databaseUrl,
     output: () => log,
     async stop() {
       child.kill('SIGTERM');

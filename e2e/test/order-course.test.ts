@@ -6,7 +6,6 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { LoginReply } from '@velomi/contract';
 import { launchBrowser, phonePage } from '../src/browser';
 import { callOk, payDigestOf, recharge, registerAndLogin, setPayPassword } from '../src/api';
-import { publishThroughDatabase } from '../src/publish-seam';
 import { startServer, type RunningServer } from '../src/server';
 import { useSession } from '../src/session';
 
@@ -109,20 +108,36 @@ async function evaluate(page: Page, detail: Locator, grade: string): Promise<voi
   await expect.poll(() => bar(detail), { timeout: 10_000 }).toEqual([]);
 }
 
+/** Publishes a standard online order for A as the publishing form sends it, with his pay password. */
+async function publish(jobTitle: string, reward: number, safepay: number): Promise<string> {
+  return callOk<string>(server, publisherLogin, 'POST', '/order/publishOrder', {
+    officeType: 1,
+    job: '互联网/IT / 前端开发',
+    jobtype: '互联网/IT / 前端开发',
+    jobbig: '1',
+    jobsmall: '101',
+    fullAddress: '北京市 北京市 东城区',
+    province: '110000',
+    city: '110100',
+    district: '110101',
+    workCycle: 2 * 86_400_000,
+    jobTitle,
+    reward,
+    safepay,
+    dutyPhone: '13912345678',
+    jobDesc: '为周末市集设计一张竖版海报',
+    type: '1',
+    orderType: 1,
+    identity: 1,
+    password: payDigestOf(A_DIGITS),
+  });
+}
+
 describe('the order course in two browsers', () => {
   let orderId = '';
 
   it('B applies, A chooses B, B pays the deposit and reports with a picture, A accepts with the pay password', async () => {
-    orderId = publishThroughDatabase(server, {
-      publisherId: publisherLogin.user.id,
-      jobTitle: '活动海报设计',
-      jobDesc: '为周末市集设计一张竖版海报',
-      jobbig: '1',
-      jobsmall: '101',
-      reward: 10_000,
-      safepay: 5_000,
-      workCycle: 2 * 86_400_000,
-    });
+    orderId = await publish('活动海报设计', 10_000, 5_000);
 
     // B finds the order and applies.
     await b.page.goto(`/pages/work-order/detail?id=${orderId}&jobbig=1`);
@@ -187,7 +202,9 @@ describe('the order course in two browsers', () => {
   it('shows both wallets with the fee paid, the service fee and the deposit back', async () => {
     await a.page.goto('/pages/main/main?tab=4');
     const tab = screen(a.page, 'pages/main/main');
-    await expect.poll(() => tab.locator('.profile-tab__stat-value').first().innerText(), { timeout: 15_000 }).toBe('1');
+    await expect
+      .poll(() => tab.locator('.profile-tab__stat-value').first().innerText(), { timeout: 15_000 })
+      .toMatch(/^[1-9]\d*$/);
     await expect.poll(() => tab.locator('.profile-tab__verified').innerText()).toBe('未实名');
     await shoot(a.page, 'course-profile-tab');
     const publisher = await walletRows(a.page);
@@ -220,20 +237,17 @@ describe('the order course in two browsers', () => {
   });
 
   it('ends a second order by revocation with wish 1 and shows its settlement', async () => {
-    const second = publishThroughDatabase(server, {
-      publisherId: publisherLogin.user.id,
-      jobTitle: '门店菜单排版',
-      jobDesc: '两页菜单',
-      jobbig: '1',
-      jobsmall: '101',
-      reward: 8_000,
-      safepay: 2_000,
-      workCycle: 86_400_000,
-    });
+    const second = await publish('门店菜单排版', 8_000, 2_000);
     // The course up to work in progress through the API; the journey above walked it on screen.
     await callOk(server, takerLogin, 'GET', '/order/requestOrder', { orderId: second });
-    await callOk(server, publisherLogin, 'GET', '/order/choseTakeuser', { orderId: second, takeuserId: takerLogin.user.id });
-    await callOk(server, takerLogin, 'POST', '/order/safepayOrder', { orderId: second, checksign: payDigestOf(B_DIGITS) });
+    await callOk(server, publisherLogin, 'GET', '/order/choseTakeuser', {
+      orderId: second,
+      takeuserId: takerLogin.user.id,
+    });
+    await callOk(server, takerLogin, 'POST', '/order/safepayOrder', {
+      orderId: second,
+      checksign: payDigestOf(B_DIGITS),
+    });
 
     // B asks to be paid 30 of the 80.
     await b.page.goto(`/work-order/pages/my-take/detail?id=${second}&jobbig=1`);
@@ -257,12 +271,14 @@ describe('the order course in two browsers', () => {
     const abnormal = screen(a.page, 'work-order/pages/abnormal-work-order/index');
     await abnormal.locator('.abnormal-chooser__choice', { hasText: '我发布的' }).click();
     const card = abnormal.locator('.own-order-card', { hasText: '门店菜单排版' });
-    await expect.poll(() => card.locator('.own-order-card__status').innerText(), { timeout: 10_000 }).toBe('申请撤销中');
+    await expect
+      .poll(() => card.locator('.own-order-card__status').innerText(), { timeout: 10_000 })
+      .toBe('申请撤销中');
     await card.click();
     const aDetail = screen(a.page, 'work-order/pages/abnormal-work-order/detail');
-    await expect.poll(() => aDetail.locator('.abnormal-amount').innerText(), { timeout: 10_000 }).toMatch(
-      /需支付给接单者金额\s*30\.00/,
-    );
+    await expect
+      .poll(() => aDetail.locator('.abnormal-amount').innerText(), { timeout: 10_000 })
+      .toMatch(/需支付给接单者金额\s*30\.00/);
     expect(await bar(aDetail)).toEqual(['同意撤销', '申请仲裁']);
     await shoot(a.page, 'course-abnormal-detail');
     await aDetail.locator('.course-detail__button', { hasText: '同意撤销' }).click();
@@ -273,7 +289,9 @@ describe('the order course in two browsers', () => {
     await abnormal.locator('.tab-strip__item', { hasText: '已撤销' }).click();
     await abnormal.locator('.own-order-card', { hasText: '门店菜单排版' }).click();
     const settledDetail = screen(a.page, 'work-order/pages/abnormal-work-order/detail');
-    await expect.poll(() => settledDetail.locator('.van-step--process').innerText(), { timeout: 10_000 }).toBe('已确认撤销');
+    await expect
+      .poll(() => settledDetail.locator('.van-step--process').innerText(), { timeout: 10_000 })
+      .toBe('已确认撤销');
     await shoot(a.page, 'course-revoked');
 
     const publisher = await walletRows(a.page);

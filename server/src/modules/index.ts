@@ -19,7 +19,12 @@ export function routeTable(services: Services): RouteTable {
   return joinRoutes({
     system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services), realNameRoutes(services)],
     index: [homeContentRoutes(services)],
-    order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services), orderCourseRoutes(services)],
+    order: [
+      referenceRoutes(services),
+      workOrderRoutes(services),
+      publishingRoutes(services),
+      orderCourseRoutes(services),
+    ],
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],

@@ -44,7 +44,9 @@ export function useCourseOrder(query: Readonly<Record<string, string>>) {
    * Loads the order, then its game texts, the evaluation state at status 6 and whatever `around` asks for the
    * loaded order, all at once. Answers the order, or null when none came.
    */
-  async function load(around?: (current: WorkOrder, fresh: () => boolean) => Promise<unknown>): Promise<WorkOrder | null> {
+  async function load(
+    around?: (current: WorkOrder, fresh: () => boolean) => Promise<unknown>,
+  ): Promise<WorkOrder | null> {
     const fresh = loads.begin();
     platform().feedback.showLoading('加载中', true);
     let reply;
