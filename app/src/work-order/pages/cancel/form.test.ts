@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, fakeImage, type FakePlatform } from '../../../../test/fake-platform';
 import { ok } from '../../../../test/fake-server';
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen';
+import { typeKeys } from '../../../../test/keyboard';
 import { PUBLISHER_ID, TAKER_ID, courseOrder, tapText } from '../../../../test/course-fixtures';
 
 const route = 'work-order/pages/cancel/form';
@@ -26,7 +27,9 @@ async function open(type: 1 | 2, extra = {}): Promise<MountedScreen> {
 const wishNames = (s: MountedScreen) => s.wrapper.findAll('.cancel-form__wish-name').map((w) => w.text());
 const chooseWish = (s: MountedScreen, name: string) => tapText(s, '.cancel-form__wish-name', name);
 async function typeAmount(s: MountedScreen, text: string): Promise<void> {
-  await s.wrapper.find('.cancel-form__amount input').setValue(text);
+  const field = s.wrapper.find<HTMLInputElement>('.cancel-form__amount input');
+  field.element.value = '';
+  await typeKeys(field, text);
   await s.settle();
 }
 const submit = (s: MountedScreen) => tapText(s, '.cancel-form__submit', '提交');
@@ -84,7 +87,7 @@ describe('the revocation form', () => {
     await chooseWish(s, '支付工单费用');
     expect(s.wrapper.find('.cancel-form__amount').text()).toContain('支付金额');
     await typeAmount(s, '35');
-    await s.wrapper.find('.cancel-form__reason').setValue('做了一半');
+    await typeKeys(s.wrapper.find<HTMLTextAreaElement>('.cancel-form__reason'), '做了一半');
     fake.server.replyUpload(200, JSON.stringify(ok('/app/files/e1.png')));
     fake.media.nextPick(fakeImage());
     await s.wrapper.find('.picture-strip__add').trigger('click');
@@ -125,7 +128,7 @@ describe('the revocation form', () => {
 
   it('counts the reason up to 400 characters and stops adding pictures at 8', async () => {
     const s = await open(1);
-    await s.wrapper.find('.cancel-form__reason').setValue('撤'.repeat(450));
+    await typeKeys(s.wrapper.find<HTMLTextAreaElement>('.cancel-form__reason'), '撤'.repeat(405));
     expect(s.wrapper.find('.cancel-form__count').text()).toBe('400 / 400');
     for (let i = 0; i < 8; i++) {
       fake.media.nextPick(fakeImage());

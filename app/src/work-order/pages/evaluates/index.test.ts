@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, fakeImage, type FakePlatform } from '../../../../test/fake-platform';
 import { ok } from '../../../../test/fake-server';
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen';
+import { typeKeys } from '../../../../test/keyboard';
 import { PUBLISHER_ID, TAKER_ID, courseOrder, tapText } from '../../../../test/course-fixtures';
 
 let fake: FakePlatform;
@@ -45,7 +46,7 @@ describe('the evaluation', () => {
     const s = await open(2);
     fake.feedback.answerModals(true);
     await tapText(s, '.evaluate__grade span', '扔差评');
-    await s.wrapper.find('.evaluate__text').setValue('沟通不畅');
+    await typeKeys(s.wrapper.find<HTMLTextAreaElement>('.evaluate__text'), '沟通不畅');
     await s.wrapper.find('.evaluate__anonymous').trigger('click');
     for (let i = 0; i < 3; i++) {
       fake.server.replyUpload(200, JSON.stringify(ok(`/app/files/v${i}.png`)));
