@@ -62,11 +62,13 @@ export async function driveTo(
   app: FastifyInstance,
   status: ReachableStatus,
   options: OrderOptions = {},
+  sides: { publisher?: Party; taker?: Party } = {},
 ): Promise<Course> {
   const c = courseWithoutPassword(app);
-  const publisher = await makePayer(app);
+  const publisher = sides.publisher ?? (await makePayer(app));
   const order = await makePublishedOrder(app, publisher.user.id, options);
-  const taker = await makePayer(app, order.safepay);
+  const taker = sides.taker ?? (await makePayer(app));
+  await fund(app, taker.user.id, order.safepay);
   const as = (p: Party) => ({ id: p.user.id });
   if (status >= S.applied) await app.velomi.workOrders.apply(as(taker), order.id);
   if (status >= S.awaitingDeposit) await c.chooseTaker(as(publisher), order.id, taker.user.id);

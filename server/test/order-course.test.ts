@@ -378,6 +378,20 @@ describe('racing moves apply once', () => {
     ).toEqual(['200', '400']);
   });
 
+  it('settlements between the same two users with the sides swapped, all at once, all apply', async () => {
+    const first = await driveTo(t.app, S.revoking);
+    const [a, b] = [first.publisher, first.taker];
+    const courses = [first];
+    // Each pair settles money both ways between the same two balances: locked in one order, none waits forever.
+    for (let i = 0; i < 7; i++)
+      courses.push(
+        await driveTo(t.app, S.revoking, {}, i % 2 ? { publisher: a, taker: b } : { publisher: b, taker: a }),
+      );
+    const codes = await race(...courses.map((c) => call('confirmAbnormalCancel', { orderId: c.order.id }, c.taker)));
+    expect(codes).toEqual(Array(courses.length).fill('200'));
+    for (const c of courses) expect(await statusOf(t.app, c.order.id)).toBe(S.revoked);
+  });
+
   it('choosing two applicants at once, and deleting while someone applies', async () => {
     const c = await driveTo(t.app, S.applied);
     const second = await makePayer(t.app);
@@ -722,5 +736,22 @@ describe('funds', () => {
     const c = await driveTo(t.app, S.awaitingAcceptance, { reward: REWARD, safepay: DEPOSIT });
     expect(await pots(t.app, c.publisher.user.id)).toEqual({ free: 0, escrow: REWARD });
     expect((await call('confirmCompleteOrder', MOVES.confirmCompleteOrder.args(c), c.publisher)).code).toBe('200');
+  });
+});
+
+describe('the service fee setting', () => {
+  it.each([
+    [0, []],
+    [12, [[E.orderFee, 1_200]]],
+  ])('keeps %i percent of the fee, taken from the taker', async (percent, feeEntries) => {
+    const other = await startTestApp({ orderServiceFeePercent: percent });
+    try {
+      const c = await driveTo(other.app, S.completed, { reward: REWARD, safepay: DEPOSIT });
+      expect((await entriesOf(other.app, c.taker.user.id)).slice(1)).toEqual([[E.income, REWARD], ...feeEntries]);
+      const fee = percent * 100;
+      expect(await pots(other.app, c.taker.user.id)).toEqual({ free: REWARD - fee + DEPOSIT, escrow: 0 });
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import {
   type WorkOrder,
 } from '@velomi/contract';
 import { isUniqueViolation, type Db, type Tx } from '../../db/database';
+import { WalletLedgerRepository } from '../../db/ledger.repository';
 import { OrderCourseRepository, type OrderChange } from '../../db/order-course.repository';
 import type { OrderAnomalyRow } from '../../db/schema';
 import type { WorkOrderWithPublisher } from '../../db/work-order.repository';
@@ -503,6 +504,10 @@ export class OrderCourseService {
     const { reward, safepay } = c.order;
     const amount = record.anomaly_reward;
     const money = { ref: c.ref, tx: c.tx };
+    // Both balances locked in id order first, as the ledger orders them: the movements below touch them in
+    // turn, and two settlements of two orders between the same users must not wait on each other.
+    const ledgerRows = new WalletLedgerRepository(c.tx);
+    for (const userId of [publisherId, takerId].sort()) await ledgerRows.lockUser(userId);
     const release = async (userId: string, fen: Fen) => {
       if (fen > 0) await this.ledger.release(userId, fen, { kind: 'order_revoke_release', ...money });
     };
