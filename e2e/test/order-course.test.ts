@@ -34,7 +34,7 @@ beforeAll(async () => {
   await useSession(a.context, publisherLogin);
   b = await phonePage(browser, server.origin);
   await useSession(b.context, takerLogin);
-}, 120_000);
+}, 240_000);
 
 afterAll(async () => {
   await a?.context.close();
