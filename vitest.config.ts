@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit suites of the client and the contract; the server and e2e suites run on their own (see scripts/test.mjs).
+// Unit suites of the contract, the client and the console; the server and e2e suites run on their own (see scripts/test.mjs).
 export default defineConfig({
-  test: { projects: ['contract', 'app'] },
+  test: { projects: ['contract', 'app', 'console'] },
 });

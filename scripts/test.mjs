@@ -89,7 +89,7 @@ function suite(name, ok) {
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
-if (wanted('unit')) suite('unit (contract, app)', run('npx', ['vitest', 'run']));
+if (wanted('unit')) suite('unit (contract, app, console)', run('npx', ['vitest', 'run']));
 if (wanted('server')) suite('server on SQLite', run('npm', ['run', 'test', '-w', 'server']));
 
 if (wanted('postgres')) {
@@ -113,7 +113,12 @@ if (wanted('e2e')) {
     console.error('[test] Chromium is not available and could not be installed (apt-get as root).');
     suite('e2e in Chromium', false);
   } else {
-    suite('e2e in Chromium', run('npm', ['run', 'build', '-w', 'app']) && run('npm', ['run', 'test', '-w', 'e2e']));
+    suite(
+      'e2e in Chromium',
+      run('npm', ['run', 'build', '-w', 'app']) &&
+        run('npm', ['run', 'build', '-w', 'console']) &&
+        run('npm', ['run', 'test', '-w', 'e2e']),
+    );
   }
 }
 

@@ -22,6 +22,9 @@ import { mountFiles } from './web/files';
 import { seedDemoData } from './seed/demo';
 import { MAX_FRAME_BYTES, mountChatSocket, selectProtocol } from './modules/message/chat.socket';
 import { paymentRoutes } from './modules/profile/payment.plugin';
+import { mountConsoleApi } from './http/console';
+import { consoleRouteTable } from './modules/console';
+import { mountConsoleApp } from './web/console-app';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -107,6 +110,12 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   mountFiles(app, config.uploadDir);
   mountChatSocket(app, services);
   await app.register(paymentRoutes);
+  await mountConsoleApi(app, consoleRouteTable(services), {
+    operators: services.operators,
+    publicOrigin: config.publicOrigin,
+    idleMs: config.console.idleMs,
+  });
+  await mountConsoleApp(app, config.console.dist);
   const clientApp = await mountClientApp(app, config.appDist);
   app.decorate('clientAppBuilt', clientApp.built);
 

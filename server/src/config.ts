@@ -40,7 +40,20 @@ export interface AppConfig extends PaymentConfig {
   /** Proxies whose X-Forwarded-For names the client: a hop count or addresses; false trusts none. */
   trustProxy: number | string[] | false;
   limits: AbuseLimits;
+  console: ConsoleConfig;
 }
+
+export interface ConsoleConfig {
+  /** The built operators' console served at /console/. */
+  dist: string;
+  /** A console session ends after this long without a request. */
+  idleMs: number;
+  /** Whole percent of an order's fee that an arbitration charges the side at fault. */
+  faultFeePercent: number;
+}
+
+export const DEFAULT_CONSOLE_IDLE_MINUTES = 30;
+export const DEFAULT_ARBITRATION_FEE_PERCENT = 5;
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -90,6 +103,16 @@ function positiveInteger(env: Env, name: string, fallback: number, problems: str
   if (t === null) return fallback;
   if (!/^\d{1,12}$/.test(t) || Number(t) < 1) {
     problems.push(`${name} must be a whole number of at least 1`);
+    return fallback;
+  }
+  return Number(t);
+}
+
+/** A whole percent from 0 to 50. */
+function percent(env: Env, name: string, fallback: number, problems: string[]): number {
+  const t = text(env, name) ?? String(fallback);
+  if (!/^\d{1,2}$/.test(t) || Number(t) > 50) {
+    problems.push(`${name} must be a whole number from 0 to 50`);
     return fallback;
   }
   return Number(t);
@@ -179,6 +202,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
       smsHourlyBudget: positiveInteger(env, 'SMS_HOURLY_BUDGET', DEFAULT_LIMITS.smsHourlyBudget, problems),
       uploadDailyBytes:
         positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
+    },
+    console: {
+      dist: fromRoot(text(env, 'CONSOLE_DIST') ?? 'console/dist'),
+      idleMs: positiveInteger(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_IDLE_MINUTES, problems) * 60_000,
+      faultFeePercent: percent(env, 'ARBITRATION_FEE_PERCENT', DEFAULT_ARBITRATION_FEE_PERCENT, problems),
     },
     ...readPaymentConfig(env, mode === 'production', problems),
   };

@@ -26,6 +26,13 @@ import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
+import { AuditService } from './domain/audit/audit.service';
+import { OperatorService } from './domain/operator/operator.service';
+import { ArbitrationService } from './domain/arbitration/arbitration.service';
+import { DashboardService } from './domain/dashboard/dashboard.service';
+import { AlipayPayouts, SandboxPayouts } from './domain/wallet/payout-gateway';
+import { PayoutService } from './domain/wallet/payout.service';
+import { ReconciliationService } from './domain/wallet/reconciliation.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -52,6 +59,12 @@ export interface Services {
   realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
+  audit: AuditService;
+  operators: OperatorService;
+  arbitrations: ArbitrationService;
+  payouts: PayoutService;
+  reconciliation: ReconciliationService;
+  dashboard: DashboardService;
 }
 
 export interface ServiceDeps {
@@ -87,6 +100,21 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     serviceFeePercent: config.orderServiceFeePercent,
     publicOrigin: config.publicOrigin,
   });
+  const audit = new AuditService(db, ids, clock);
+  const operators = new OperatorService(db, attempts, audit, ids, clock, config.console.idleMs);
+  const arbitrations = new ArbitrationService(db, wallet.ledger, notices, audit, clock, config.console.faultFeePercent);
+  const payouts = new PayoutService(
+    db,
+    wallet.withdrawals,
+    config.alipay ? new AlipayPayouts(config.alipay) : new SandboxPayouts(),
+    notices,
+    audit,
+    deps.log,
+  );
+  const dashboard = new DashboardService([
+    { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
+    { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
+  ]);
   return {
     config,
     db,
@@ -111,5 +139,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     realNames: new RealNameService(db),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
+    audit,
+    operators,
+    arbitrations,
+    payouts,
+    reconciliation: new ReconciliationService(db, clock),
+    dashboard,
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_BUILT_TEXT } from '../src/web/client-app';
-import { startTestApp, type TestApp } from './harness';
+import { startTestApp, testConfig, type TestApp } from './harness';
 
 describe('without a built app', () => {
   let t: TestApp;
@@ -62,5 +62,39 @@ describe('with a built app', () => {
     expect(outside.body).not.toContain('root:');
     const api = await t.app.inject({ method: 'GET', url: '/app/not/an/operation' });
     expect(api.json()).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+});
+
+describe('the operators console', () => {
+  let t: TestApp;
+  const dist = mkdtempSync(join(tmpdir(), 'velomi-console-dist-'));
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="console"></div>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-def456.js'), 'console.log(2)');
+    t = await startTestApp({ console: { ...testConfig().console, dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('is served under /console/, its own routes answered with its page', async () => {
+    for (const url of ['/console/', '/console/arbitrations/123', '/console/login?next=%2F']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<div id="console">');
+    }
+    const asset = await t.app.inject({ method: 'GET', url: '/console/assets/index-def456.js' });
+    expect([asset.body, asset.headers['cache-control']]).toEqual([
+      'console.log(2)',
+      'public, max-age=31536000, immutable',
+    ]);
+  });
+
+  it('answers an unknown console API path with the envelope, and a missing file with 404', async () => {
+    const api = await t.app.inject({ method: 'GET', url: '/console/api/nothing' });
+    expect([api.statusCode, api.json().code]).toEqual([404, '404']);
+    expect((await t.app.inject({ method: 'GET', url: '/console/assets/none.js' })).statusCode).toBe(404);
   });
 });

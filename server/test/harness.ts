@@ -109,6 +109,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     uploadDir: mkdtempSync(join(tmpdir(), 'velomi-uploads-')),
     appDist: join(tmpdir(), 'velomi-no-dist', randomBytes(4).toString('hex')),
     logLevel: 'info',
+    console: { ...base.console, dist: join(tmpdir(), 'velomi-no-console', randomBytes(4).toString('hex')) },
     ...overrides,
   };
 }

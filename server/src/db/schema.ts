@@ -157,6 +157,8 @@ export interface WalletWithdrawalTable {
   created_at: number;
   decided_at: number | null;
   decision_note: string | null;
+  /** The payout's reference at the payment provider, or the one the operator typed. */
+  payout_reference: Generated<string | null>;
 }
 
 export interface WalletPayPasswordTable {
@@ -178,6 +180,7 @@ export interface Database {
 export type WalletEntryRow = Selectable<WalletEntryTable>;
 export type WalletRechargeRow = Selectable<WalletRechargeTable>;
 export type WalletWithdrawalRow = Selectable<WalletWithdrawalTable>;
+export type NewWalletWithdrawal = Insertable<WalletWithdrawalTable>;
 
 // Orders (migration 0200-orders): work orders and what users do with them, the bounty-zone service, the home
 // tab's banners and notices, and the skill shop's goods.
@@ -463,3 +466,70 @@ export interface Database {
 }
 
 export type AttemptCounterRow = Selectable<AttemptCounterTable>;
+
+// The operators' console (migration 1000-console).
+
+export interface OperatorTable {
+  id: string;
+  /** Login name, unique. */
+  name: string;
+  /** An `OperatorRole`: admin, support or finance. */
+  role: string;
+  /** scrypt record of the login password. */
+  password_hash: string;
+  /** 1 while the one-time password is still to be replaced. */
+  must_change_password: number;
+  disabled: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: string;
+  created_at: number;
+  /** Idle expiry, moved on by use. */
+  expires_at: number;
+  /** The latest the session may last. */
+  ends_at: number;
+}
+
+/** One decision of an operator; the database refuses to change or delete a row. */
+export interface ConsoleAuditTable {
+  id: string;
+  operator_id: string;
+  operator_name: string;
+  action: string;
+  object_type: string;
+  object_id: string;
+  /** JSON texts; "" where there is no state to show. */
+  before_state: string;
+  after_state: string;
+  reason: string;
+  created_at: number;
+}
+
+export interface ArbitrationDecisionTable {
+  order_id: string;
+  operator_id: string;
+  /** Of the fee in the publisher's escrow, what went to the taker. */
+  taker_fen: number;
+  /** Of the taker's deposit, what went to the publisher. */
+  compensation_fen: number;
+  /** publisher, taker or none. */
+  fault_side: string;
+  fee: number;
+  reason: string;
+  created_at: number;
+}
+
+export interface Database {
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  console_audit: ConsoleAuditTable;
+  arbitration_decisions: ArbitrationDecisionTable;
+}
+
+export type OperatorRow = Selectable<OperatorTable>;
+export type ConsoleAuditRow = Selectable<ConsoleAuditTable>;
+export type NewConsoleAudit = Insertable<ConsoleAuditTable>;

@@ -6,6 +6,7 @@ import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
+import * as consoleTables from './1000-console';
 import * as abuseLimits from './1100-abuse-limits';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0200-orders': orders,
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
+  '1000-console': consoleTables,
   '1100-abuse-limits': abuseLimits,
 };
 
@@ -33,7 +35,8 @@ async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<void> {
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Issues take numbers from their own ranges, so a migration may land below one a database already ran.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

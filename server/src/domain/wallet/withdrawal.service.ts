@@ -13,7 +13,8 @@ import type { PayPasswordService } from './pay-password.service';
 
 export const WithdrawalMethod = { alipay: 1, qrcode: 2 } as const;
 export type WithdrawalMethod = (typeof WithdrawalMethod)[keyof typeof WithdrawalMethod];
-export const WithdrawalStatus = { pending: 0, paid: 1, refused: 2 } as const;
+/** 3: an operator started the payout at the provider and its answer is not in yet. */
+export const WithdrawalStatus = { pending: 0, paid: 1, refused: 2, paying: 3 } as const;
 
 export const MIN_WITHDRAWAL: Fen = WalletLimits.withdrawalMinCoins * FEN_PER_COIN;
 export const DAILY_WITHDRAWAL_LIMIT: Fen = WalletLimits.withdrawalDailyMaxCoins * FEN_PER_COIN;
@@ -26,7 +27,19 @@ export const WithdrawalText = {
       : `今日提现已达上限${WalletLimits.withdrawalDailyMaxCoins}元，请明天再试`,
   notFound: '提现申请不存在',
   decided: '该提现申请已处理',
+  paying: '该提现正在打款中，请等待打款结果',
 } as const;
+
+/** How long a payout under way waits for its answer before another operator may start it again. */
+export const PAYOUT_RETRY_AFTER_MS = 2 * 60_000;
+
+export type DecidedWithdrawal = WalletWithdrawalRow & { amount: number; fee: number };
+
+export interface DecisionOptions {
+  /** The statuses the decision may start from; pending unless given. */
+  from?: readonly number[];
+  then?: (tx: Tx, w: DecidedWithdrawal) => Promise<void>;
+}
 
 export interface WithdrawalRequest {
   method: WithdrawalMethod;
@@ -107,10 +120,20 @@ export class WithdrawalService {
     });
   }
 
-  /** Operator: the payee has been paid; the amount less the fee leaves the system. */
-  async markPaid(id: string, note: string | null = null): Promise<void> {
-    await this.ledger.transaction(async (tx) => {
-      const w = await this.decide(id, WithdrawalStatus.paid, note, tx);
+  /**
+   * Operator: the payee has been paid; the amount less the fee leaves the system. `then` runs in the same
+   * transaction (the audit row, the notice), so the decision and its record stand or fall together.
+   */
+  async markPaid(id: string, note: string | null = null, o: DecisionOptions & { reference?: string } = {}) {
+    return this.ledger.transaction(async (tx) => {
+      const w = await this.decide(
+        id,
+        WithdrawalStatus.paid,
+        note,
+        tx,
+        o.from ?? [WithdrawalStatus.pending],
+        o.reference,
+      );
       await this.ledger.post(
         {
           kind: 'withdrawal_payout',
@@ -123,13 +146,15 @@ export class WithdrawalService {
         },
         tx,
       );
+      await o.then?.(tx, w);
+      return w;
     });
   }
 
   /** Operator: refuses a pending withdrawal and returns the whole amount, fee included, to the free balance. */
-  async refuse(id: string, note: string | null = null): Promise<void> {
-    await this.ledger.transaction(async (tx) => {
-      const w = await this.decide(id, WithdrawalStatus.refused, note, tx);
+  async refuse(id: string, note: string | null = null, o: Pick<DecisionOptions, 'then'> = {}) {
+    return this.ledger.transaction(async (tx) => {
+      const w = await this.decide(id, WithdrawalStatus.refused, note, tx, [WithdrawalStatus.pending]);
       const lines: JournalLine[] = [
         { account: LedgerAccount.payout, amount: -(w.amount - w.fee) },
         { account: LedgerAccount.userFree, userId: w.user_id, amount: w.amount },
@@ -144,7 +169,33 @@ export class WithdrawalService {
         },
         tx,
       );
+      await o.then?.(tx, w);
+      return w;
     });
+  }
+
+  /**
+   * Operator: marks a pending withdrawal as being paid out at the provider; of two operators one gets it. A
+   * payout whose answer never came (the server stopped) may be taken up again after a while: the provider
+   * pays one withdrawal id once.
+   */
+  async claimPayout(id: string): Promise<WalletWithdrawalRow> {
+    const repo = new WalletWithdrawalRepository(this.db);
+    const w = await repo.find(id);
+    if (!w) throw badRequest(WithdrawalText.notFound);
+    const now = this.clock.now();
+    const stale = w.status === WithdrawalStatus.paying && (w.decided_at ?? 0) <= now - PAYOUT_RETRY_AFTER_MS;
+    const claimed = stale
+      ? await repo.move(id, WithdrawalStatus.paying, WithdrawalStatus.paying, now, w.decided_at)
+      : await repo.move(id, WithdrawalStatus.pending, WithdrawalStatus.paying, now);
+    if (!claimed)
+      throw badRequest(w.status === WithdrawalStatus.paying ? WithdrawalText.paying : WithdrawalText.decided);
+    return { ...w, status: WithdrawalStatus.paying, decided_at: now };
+  }
+
+  /** The provider refused the payout: the withdrawal waits again, to be paid another way or refused. */
+  async abandonPayout(id: string): Promise<void> {
+    await new WalletWithdrawalRepository(this.db).move(id, WithdrawalStatus.paying, WithdrawalStatus.pending, null);
   }
 
   find(id: string): Promise<WalletWithdrawalRow | undefined> {
@@ -156,12 +207,14 @@ export class WithdrawalService {
     to: number,
     note: string | null,
     tx: Tx,
-  ): Promise<{ user_id: string; amount: number; fee: number }> {
+    from: readonly number[],
+    reference: string | null = null,
+  ): Promise<DecidedWithdrawal> {
     const repo = new WalletWithdrawalRepository(tx);
     const w = await repo.find(id);
     if (!w) throw badRequest(WithdrawalText.notFound);
-    if (!(await repo.decide(id, WithdrawalStatus.pending, to, this.clock.now(), note)))
-      throw badRequest(WithdrawalText.decided);
-    return { user_id: w.user_id, amount: Number(w.amount), fee: Number(w.fee) };
+    if (!from.includes(w.status) || !(await repo.decide(id, w.status, to, this.clock.now(), note, reference)))
+      throw badRequest(w.status === WithdrawalStatus.paying ? WithdrawalText.paying : WithdrawalText.decided);
+    return { ...w, status: to, payout_reference: reference, amount: Number(w.amount), fee: Number(w.fee) };
   }
 }

@@ -1,0 +1,17 @@
+import type { ConsoleOperationName } from '@velomi/contract/console';
+
+export interface MenuItem {
+  path: string;
+  title: string;
+  /** Shown to the roles that may call it. */
+  op: ConsoleOperationName;
+}
+
+export const menuItems: readonly MenuItem[] = [
+  { path: '/', title: '工作台', op: 'dashboard' },
+  { path: '/arbitrations', title: '工单仲裁', op: 'listArbitrations' },
+  { path: '/withdrawals', title: '提现打款', op: 'listWithdrawals' },
+  { path: '/reconciliation', title: '对账', op: 'reconciliation' },
+  { path: '/operators', title: '操作员', op: 'listOperators' },
+  { path: '/audit', title: '审计日志', op: 'listAudit' },
+];

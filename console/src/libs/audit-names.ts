@@ -1,0 +1,14 @@
+const ACTION_NAMES: Readonly<Record<string, string>> = {
+  'operator.add': '添加操作员',
+  'operator.reset': '重置密码',
+  'operator.password': '修改密码',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'arbitration.decide': '工单仲裁',
+  'withdrawal.pay': '提现打款',
+  'withdrawal.refuse': '提现退回',
+  'withdrawal.payout_failed': '打款失败',
+};
+
+/** An audit action as operators read it; an unknown one as stored. */
+export const actionName = (action: string): string => ACTION_NAMES[action] ?? action;

@@ -1,0 +1,7 @@
+/** The screen that works each dashboard queue. */
+const QUEUE_PATHS: Readonly<Record<string, string>> = {
+  arbitrations: '/arbitrations',
+  withdrawals: '/withdrawals',
+};
+
+export const queuePath = (key: string): string | null => QUEUE_PATHS[key] ?? null;

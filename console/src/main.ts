@@ -1,0 +1,6 @@
+import 'element-plus/dist/index.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createConsoleRouter } from './router';
+
+createApp(App).use(createConsoleRouter()).mount('#app');

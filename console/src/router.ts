@@ -1,0 +1,68 @@
+import type { ConsoleOperationName } from '@velomi/contract/console';
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import { loadSession, may, operator } from './session';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title: string;
+    /** The operation a screen is built on: who may call it may open the screen. */
+    op?: ConsoleOperationName;
+    /** Open without a session. */
+    visitor?: boolean;
+  }
+}
+
+// Route = file: the screen of `/arbitrations/:orderId` is pages/arbitrations/detail.vue.
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', component: () => import('./pages/login.vue'), meta: { title: '登录', visitor: true } },
+  { path: '/password', component: () => import('./pages/password.vue'), meta: { title: '修改密码' } },
+  { path: '/', component: () => import('./pages/index.vue'), meta: { title: '工作台', op: 'dashboard' } },
+  {
+    path: '/arbitrations',
+    component: () => import('./pages/arbitrations/index.vue'),
+    meta: { title: '工单仲裁', op: 'listArbitrations' },
+  },
+  {
+    path: '/arbitrations/:orderId',
+    component: () => import('./pages/arbitrations/detail.vue'),
+    meta: { title: '仲裁处理', op: 'decideArbitration' },
+  },
+  {
+    path: '/withdrawals',
+    component: () => import('./pages/withdrawals.vue'),
+    meta: { title: '提现打款', op: 'listWithdrawals' },
+  },
+  {
+    path: '/reconciliation',
+    component: () => import('./pages/reconciliation.vue'),
+    meta: { title: '对账', op: 'reconciliation' },
+  },
+  {
+    path: '/operators',
+    component: () => import('./pages/operators.vue'),
+    meta: { title: '操作员', op: 'listOperators' },
+  },
+  { path: '/audit', component: () => import('./pages/audit.vue'), meta: { title: '审计日志', op: 'listAudit' } },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+export function createConsoleRouter(history = createWebHistory('/console/')) {
+  const router = createRouter({ history, routes });
+  let known = false;
+  router.beforeEach(async (to) => {
+    if (!known) {
+      known = true;
+      await loadSession();
+    }
+    const o = operator.value;
+    if (to.meta.visitor) return o ? '/' : true;
+    if (!o) return { path: '/login', query: to.fullPath === '/' ? {} : { next: to.fullPath } };
+    if (o.mustChangePassword && to.path !== '/password') return '/password';
+    if (to.meta.op && !may(to.meta.op)) return '/';
+    return true;
+  });
+  router.afterEach((to) => {
+    document.title = `${to.meta.title} · Velomi 运营后台`;
+  });
+  return router;
+}

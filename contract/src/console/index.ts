@@ -1,0 +1,4 @@
+export * from './routes';
+export * from './records';
+export * from './operations';
+export * from './arbitration';

@@ -1,0 +1,125 @@
+import type { Static, TObject, TSchema } from 'typebox';
+import { Args, Defaulted, FenArg, Id, NoArgs, Num, Opt, Text, TextOf, Type, type ArgsOf, Flag } from '../schema';
+import {
+  ArbitrationCaseSchema,
+  ArbitrationOutcomeSchema,
+  ArbitrationSummarySchema,
+  AuditRowSchema,
+  ConsolePage,
+  DashboardSchema,
+  NewOperatorSchema,
+  OperatorSchema,
+  ReconciliationSchema,
+  WithdrawalItemSchema,
+} from './records';
+import { consoleRoutes, OperatorRoles, type AnyConsoleRoute, type ConsoleOperationName } from './routes';
+
+interface ConsoleShape<A extends TObject = TObject, R extends TSchema = TSchema> {
+  readonly args: A;
+  readonly reply: R;
+}
+
+const page = Defaulted(Num({ label: '页码', min: 1, max: 10_000, integer: true }), 1);
+const pageSize = Defaulted(Num({ label: '每页条数', min: 1, max: 100, integer: true }), 20);
+const Done = Type.Null();
+
+const operatorName = Text({
+  label: '账号',
+  min: 2,
+  max: 32,
+  pattern: '^[A-Za-z0-9_.-]+$',
+  patternMsg: '账号只能包含字母、数字、下划线、点和短横线',
+  lengthMsg: '账号为2至32个字符',
+});
+/** New passwords: long enough to resist guessing, short enough to type. */
+const newPassword = Text({ label: '新密码', min: 10, max: 128, lengthMsg: '新密码为10至128个字符' });
+const reason = (label: string) => Text({ label, min: 2, max: 500, lengthMsg: `${label}为2至500个字符` });
+
+/** The console's operations by name: what each takes and gives. */
+export const consoleShapes = {
+  login: {
+    args: Args({
+      name: Text({ label: '账号', max: 32 }),
+      password: Text({ label: '密码', max: 128 }),
+    }),
+    reply: OperatorSchema,
+  },
+  logout: { args: NoArgs, reply: Done },
+  me: { args: NoArgs, reply: OperatorSchema },
+  changePassword: {
+    args: Args({ oldPassword: Text({ label: '原密码', max: 128 }), newPassword }),
+    reply: OperatorSchema,
+  },
+
+  dashboard: { args: NoArgs, reply: DashboardSchema },
+
+  listArbitrations: { args: Args({ page, pageSize }), reply: ConsolePage(ArbitrationSummarySchema) },
+  getArbitration: { args: Args({ orderId: Id('工单') }), reply: ArbitrationCaseSchema },
+  decideArbitration: {
+    args: Args({
+      orderId: Id('工单'),
+      /** Of the fee in the publisher's escrow, what goes to the taker; the rest returns to the publisher. */
+      takerFen: FenArg('给接单者的金额'),
+      /** Of the deposit in the taker's escrow, what goes to the publisher; the rest returns to the taker. */
+      compensationFen: FenArg('赔偿给发单者的金额'),
+      faultSide: TextOf('过错方', ['publisher', 'taker', 'none'] as const),
+      reason: reason('仲裁理由'),
+    }),
+    reply: ArbitrationOutcomeSchema,
+  },
+
+  listWithdrawals: {
+    args: Args({ status: Defaulted(Num({ label: '状态', min: -1, max: 3, integer: true }), 0), page, pageSize }),
+    reply: ConsolePage(WithdrawalItemSchema),
+  },
+  payWithdrawal: {
+    args: Args({
+      withdrawalId: Id('提现申请'),
+      /** Required where the operator paid by hand (a QR code); the Alipay transfer makes its own. */
+      reference: Opt(Text({ label: '打款流水号', min: 4, max: 64, lengthMsg: '打款流水号为4至64个字符' })),
+    }),
+    reply: WithdrawalItemSchema,
+  },
+  refuseWithdrawal: {
+    args: Args({ withdrawalId: Id('提现申请'), reason: reason('退回理由') }),
+    reply: WithdrawalItemSchema,
+  },
+  reconciliation: { args: NoArgs, reply: ReconciliationSchema },
+
+  listOperators: { args: NoArgs, reply: Type.Array(OperatorSchema) },
+  addOperator: {
+    args: Args({ name: operatorName, role: TextOf('角色', OperatorRoles) }),
+    reply: NewOperatorSchema,
+  },
+  resetOperator: { args: Args({ operatorId: Id('操作员') }), reply: NewOperatorSchema },
+  setOperatorDisabled: {
+    args: Args({ operatorId: Id('操作员'), disabled: Flag('停用') }),
+    reply: OperatorSchema,
+  },
+  listAudit: {
+    args: Args({
+      page,
+      pageSize,
+      objectType: Opt(Text({ label: '对象类型', max: 32 })),
+      objectId: Opt(Text({ label: '对象', max: 40 })),
+    }),
+    reply: ConsolePage(AuditRowSchema),
+  },
+} as const satisfies { readonly [N in ConsoleOperationName]: ConsoleShape };
+
+type Shapes = typeof consoleShapes;
+
+/** What the console sends to an operation. */
+export type ConsoleArgs<N extends ConsoleOperationName> = Static<Shapes[N]['args']>;
+/** The arguments as the server's handler receives them: checked, defaults filled. */
+export type ConsoleHandlerArgs<N extends ConsoleOperationName> = ArgsOf<Shapes[N]['args']>;
+/** `data` of an operation's "200" reply. */
+export type ConsoleReply<N extends ConsoleOperationName> = Static<Shapes[N]['reply']>;
+
+export type ConsoleOperation = AnyConsoleRoute & ConsoleShape;
+
+/** The console's catalogue with schemas, for the server. */
+export const consoleOperations: readonly ConsoleOperation[] = consoleRoutes.map((r) => ({
+  ...r,
+  ...(consoleShapes as Record<string, ConsoleShape>)[r.name],
+}));

@@ -1,0 +1,95 @@
+/** Operator roles: `admin` may do everything, the others their own queues. */
+export const OperatorRoles = ['admin', 'support', 'finance'] as const;
+export type OperatorRole = (typeof OperatorRoles)[number];
+
+export const OperatorRoleName: Readonly<Record<OperatorRole, string>> = {
+  admin: '管理员',
+  support: '客服',
+  finance: '财务',
+};
+
+/** Where a console operation lives and who may call it. */
+export interface ConsoleRoute<N extends string = string> {
+  readonly name: N;
+  readonly method: 'GET' | 'POST';
+  /** Below `CONSOLE_API_PREFIX`. */
+  readonly path: string;
+  /**
+   * Who may call it once logged in: the roles named (an `admin` always may; none named: every role); `any`
+   * every operator, also one who still has to change his one-time password; `visitor` no session needed.
+   */
+  readonly roles: readonly OperatorRole[] | 'any' | 'visitor';
+}
+
+export const CONSOLE_BASE_PATH = '/console';
+export const CONSOLE_API_PREFIX = '/console/api';
+
+const route = <N extends string>(
+  name: N,
+  method: 'GET' | 'POST',
+  path: string,
+  roles: ConsoleRoute['roles'],
+): ConsoleRoute<N> => ({ name, method, path, roles });
+
+const support = ['support'] as const;
+const finance = ['finance'] as const;
+const admin = ['admin'] as const;
+
+/**
+ * The operators' back office: a catalogue of its own beside the app's operations, mounted under
+ * `/console/api`. Plain data, so that the console bundle carries no schemas.
+ */
+export const consoleRoutes = [
+  route('login', 'POST', '/session/login', 'visitor'),
+  route('logout', 'POST', '/session/logout', 'any'),
+  route('me', 'GET', '/session/me', 'any'),
+  route('changePassword', 'POST', '/session/password', 'any'),
+
+  route('dashboard', 'GET', '/dashboard', []),
+
+  route('listArbitrations', 'GET', '/arbitrations', support),
+  route('getArbitration', 'GET', '/arbitrations/detail', support),
+  route('decideArbitration', 'POST', '/arbitrations/decide', support),
+
+  route('listWithdrawals', 'GET', '/withdrawals', finance),
+  route('payWithdrawal', 'POST', '/withdrawals/pay', finance),
+  route('refuseWithdrawal', 'POST', '/withdrawals/refuse', finance),
+  route('reconciliation', 'GET', '/reconciliation', finance),
+
+  route('listOperators', 'GET', '/operators', admin),
+  route('addOperator', 'POST', '/operators/add', admin),
+  route('resetOperator', 'POST', '/operators/reset', admin),
+  route('setOperatorDisabled', 'POST', '/operators/disable', admin),
+  route('listAudit', 'GET', '/audit', admin),
+] as const;
+
+export type AnyConsoleRoute = (typeof consoleRoutes)[number];
+export type ConsoleOperationName = AnyConsoleRoute['name'];
+
+/** Whether an operator of this role may call the route (sessions aside). */
+export function roleMayCall(role: OperatorRole, route: Pick<ConsoleRoute, 'roles'>): boolean {
+  if (route.roles === 'any' || route.roles === 'visitor') return true;
+  return role === 'admin' || route.roles.length === 0 || route.roles.includes(role);
+}
+
+/** Reply codes of the console API; the body is the app's envelope `{ code, msg, data }`. */
+export const ConsoleCode = {
+  ok: '200',
+  badRequest: '400',
+  /** No session, or it expired. */
+  unauthorized: '401',
+  /** The role may not, the request came from another origin, or the one-time password is still to be changed. */
+  forbidden: '403',
+  notFound: '404',
+  serverError: '500',
+} as const;
+export type ConsoleCodeValue = (typeof ConsoleCode)[keyof typeof ConsoleCode];
+
+/** A withdrawal's `status`; 3 while a payout is under way. */
+export const WithdrawalStatusCode = { pending: 0, paid: 1, refused: 2, paying: 3 } as const;
+export const WithdrawalStatusName: Readonly<Record<number, string>> = {
+  0: '待打款',
+  1: '已打款',
+  2: '已退回',
+  3: '打款中',
+};

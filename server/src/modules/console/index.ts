@@ -1,0 +1,10 @@
+import { joinConsoleRoutes, type ConsoleRouteTable } from '../../http/console';
+import type { Services } from '../../services';
+import { arbitrationRoutes } from './arbitration.routes';
+import { dashboardRoutes } from './dashboard.routes';
+import { operatorRoutes } from './operator.routes';
+import { payoutRoutes } from './payout.routes';
+
+/** Every console operation's handler. */
+export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
+  joinConsoleRoutes([operatorRoutes(s), dashboardRoutes(s), arbitrationRoutes(s), payoutRoutes(s)]);
