@@ -13,17 +13,21 @@ import { courseWithoutPassword } from './order-course.fixtures';
 import { makePublishedOrder } from './orders.factories';
 import { standardForm } from './publishing.fixtures';
 import { checkBooks, fund } from './wallet-fixtures';
+import type { Actor as Operator } from '../src/domain/audit/audit.service';
+import type { FaultSide } from '@velomi/contract/console';
 
 let t: TestApp;
 // The pay-password check has its own tests; here every withdrawal passes it, so that runs stay many and fast.
 let withdrawals: WithdrawalService;
 let publishing: PublishingService;
+let operator: Operator;
 beforeAll(async () => {
   t = await startTestApp();
   const s = t.app.velomi;
   const anyPassword = { verify: async () => undefined };
   withdrawals = new WithdrawalService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
   publishing = new PublishingService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
+  operator = (await s.operators.add('property', 'admin')).operator;
 });
 afterAll(() => t.close());
 
@@ -38,7 +42,8 @@ type Op =
   | { kind: 'transfer'; from: number; to: number; amount: number; fromPot: UserPot; toPot: UserPot }
   | { kind: 'fee'; user: number; amount: number; pot: UserPot }
   | { kind: 'withdraw'; user: number; amount: number }
-  | { kind: 'decide'; pick: number; refuse: boolean }
+  /** An operator pays out or refuses a withdrawal, straight through the wallet or from the console's service. */
+  | { kind: 'decide'; pick: number; refuse: boolean; console: boolean }
   /** The same standard order sent `taps` times at once (a double tap); `title` tells orders apart. */
   | { kind: 'publish'; user: number; reward: number; title: number; taps: number };
 
@@ -55,7 +60,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     .filter((o) => o.from !== o.to),
   fc.record({ kind: fc.constant('fee' as const), user, amount: fen, pot }),
   fc.record({ kind: fc.constant('withdraw' as const), user, amount: fc.integer({ min: 1_000, max: 400_000 }) }),
-  fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), refuse: fc.boolean() }),
+  fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), refuse: fc.boolean(), console: fc.boolean() }),
   fc.record({
     kind: fc.constant('publish' as const),
     user,
@@ -78,6 +83,7 @@ const isRefusal = (e: unknown): boolean =>
   e instanceof InsufficientFundsError ||
   (e instanceof ReplyError &&
     (e.message === WithdrawalText.decided ||
+      e.message === WithdrawalText.paying ||
       e.message === PublishText.repeated ||
       /^(每日最高提现|今日提现已达上限)/.test(e.message)));
 
@@ -159,11 +165,12 @@ describe('ledger under random concurrent sequences', () => {
             case 'decide': {
               const w = made[o.pick % Math.max(made.length, 1)];
               if (!w) return () => undefined;
+              const payouts = t.app.velomi.payouts;
               if (o.refuse) {
-                await withdrawals.refuse(w.id);
+                await (o.console ? payouts.refuse(operator, w.id, '收款信息有误') : withdrawals.refuse(w.id));
                 return () => (expected[w.user].free += w.amount);
               }
-              await withdrawals.markPaid(w.id);
+              await (o.console ? payouts.pay(operator, w.id) : withdrawals.markPaid(w.id));
               return () => undefined;
             }
           }
@@ -219,7 +226,14 @@ type Ending =
   | { kind: 'accept'; dropFirst: boolean }
   | { kind: 'revoke'; from: 4 | 5; asker: Asker; wish: 1 | 2 | 3; share: number }
   | { kind: 'withdrawn'; asker: Asker }
-  | { kind: 'arbitrate'; from: 4 | 5; asker: Asker };
+  | { kind: 'arbitrate'; from: 4 | 5; asker: Asker; decision: Decision | null };
+
+/** An operator's arbitration: shares of the fee to the taker and of the deposit to the publisher. */
+interface Decision {
+  takerShare: number;
+  compensationShare: number;
+  faultSide: FaultSide;
+}
 
 interface OrderPlan {
   publisher: number;
@@ -249,7 +263,18 @@ const ending: fc.Arbitrary<Ending> = fc.oneof(
     share: fc.double({ min: 0, max: 1, noNaN: true }),
   }),
   fc.record({ kind: fc.constant('withdrawn' as const), asker }),
-  fc.record({ kind: fc.constant('arbitrate' as const), from: from45, asker }),
+  fc.record({
+    kind: fc.constant('arbitrate' as const),
+    from: from45,
+    asker,
+    decision: fc.option(
+      fc.record({
+        takerShare: fc.double({ min: 0, max: 1, noNaN: true }),
+        compensationShare: fc.double({ min: 0, max: 1, noNaN: true }),
+        faultSide: fc.constantFrom<FaultSide>('publisher', 'taker', 'none'),
+      }),
+    ),
+  }),
 );
 const orderPlan: fc.Arbitrary<OrderPlan> = fc
   .record({
@@ -279,14 +304,28 @@ interface OrderPots {
 }
 
 /** Where every fen of an order must be once its course ended as planned. */
-function expectedPots(plan: OrderPlan, feePercent: number): { status: number | null; pots: OrderPots } {
-  const { status, pots } = plannedPots(plan, feePercent);
+function expectedPots(
+  plan: OrderPlan,
+  feePercent: number,
+  faultFeePercent: number,
+): { status: number | null; pots: OrderPots } {
+  const { status, pots } = plannedPots(plan, feePercent, faultFeePercent);
   // -0 and 0 are the same fen.
   const whole = Object.fromEntries(Object.entries(pots).map(([k, v]) => [k, v + 0])) as unknown as OrderPots;
   return { status, pots: whole };
 }
 
-function plannedPots(plan: OrderPlan, feePercent: number): { status: number | null; pots: OrderPots } {
+/** The fen an arbitration moves: shares of the fee and of the deposit, whole fen. */
+const decided = (plan: OrderPlan, d: Decision) => ({
+  takerFen: Math.round(d.takerShare * plan.reward),
+  compensationFen: Math.round(d.compensationShare * plan.safepay),
+});
+
+function plannedPots(
+  plan: OrderPlan,
+  feePercent: number,
+  faultFeePercent = 0,
+): { status: number | null; pots: OrderPots } {
   const R = plan.reward;
   const D = plan.safepay;
   const held = (status: number, deposit: boolean) => ({
@@ -305,8 +344,24 @@ function plannedPots(plan: OrderPlan, feePercent: number): { status: number | nu
       return { status: null, pots: { publisherFree: 0, publisherEscrow: 0, takerFree: 0, takerEscrow: 0, revenue: 0 } };
     case 'stop':
       return held(e.at, e.at >= 4);
-    case 'arbitrate':
-      return held(9, true);
+    case 'arbitrate': {
+      if (!e.decision) return held(9, true);
+      const { takerFen, compensationFen } = decided(plan, e.decision);
+      // Each side gets back what the decision leaves him; the side at fault pays the fee out of that, at most all of it.
+      const back = { publisher: R - takerFen + compensationFen, taker: takerFen + D - compensationFen };
+      const side = e.decision.faultSide;
+      const fee = side === 'none' ? 0 : Math.min(Math.floor((R * faultFeePercent + 50) / 100), back[side]);
+      return {
+        status: 10,
+        pots: {
+          publisherFree: -R + back.publisher - (side === 'publisher' ? fee : 0),
+          publisherEscrow: 0,
+          takerFree: -D + back.taker - (side === 'taker' ? fee : 0),
+          takerEscrow: 0,
+          revenue: fee,
+        },
+      };
+    }
     case 'accept':
     case 'withdrawn': {
       const fee = Math.floor((R * feePercent + 50) / 100);
@@ -341,6 +396,7 @@ describe('whole order courses under random concurrent plans', () => {
     const s = t.app.velomi;
     const course = courseWithoutPassword(t.app);
     const feePercent = s.config.orderServiceFeePercent;
+    const faultFeePercent = s.config.console.faultFeePercent;
     const lineSums = async (ref: string) =>
       s.db
         .selectFrom('wallet_journal_lines')
@@ -401,12 +457,26 @@ describe('whole order courses under random concurrent plans', () => {
                 ask(e.asker, e.wish, revokeAmount(p) || 4_000),
                 by(other(e.asker), (id) => course.agreeRevocation({ id }, orderId)),
               ];
-            case 'arbitrate':
-              return [
+            case 'arbitrate': {
+              const steps = [
                 ...toStatus(e.from),
                 ask(e.asker, 1, 1),
                 by(e.asker, (id) => course.askArbitration({ id }, orderId)),
               ];
+              // The operator's decision; a double tap is two operators deciding at once.
+              if (e.decision)
+                steps.push(
+                  pub(() =>
+                    s.arbitrations.decide(operator, {
+                      orderId,
+                      ...decided(p, e.decision!),
+                      faultSide: e.decision!.faultSide,
+                      reason: '仲裁结果',
+                    }),
+                  ),
+                );
+              return steps;
+            }
           }
         };
 
@@ -447,7 +517,7 @@ describe('whole order courses under random concurrent plans', () => {
         }
 
         for (const [i, p] of plans.entries()) {
-          const want = expectedPots(p, feePercent);
+          const want = expectedPots(p, feePercent, faultFeePercent);
           const status = await s.db
             .selectFrom('work_orders')
             .select('status')
@@ -472,7 +542,7 @@ describe('whole order courses under random concurrent plans', () => {
         for (const [u, user] of users.entries()) {
           const expected = { free: COURSE_START, escrow: 0 };
           for (const p of plans) {
-            const pots = expectedPots(p, feePercent).pots;
+            const pots = expectedPots(p, feePercent, faultFeePercent).pots;
             if (p.publisher === u) {
               expected.free += pots.publisherFree;
               expected.escrow += pots.publisherEscrow;
