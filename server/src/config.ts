@@ -30,6 +30,8 @@ export interface AppConfig extends PaymentConfig {
   /** Scheme, host and port the browser uses, without a trailing slash; null when not set. */
   publicOrigin: string | null;
   cityLookup: CityLookupConfig;
+  /** Whole percent of a shop order's payout the platform keeps ("订单服务费"). */
+  shopFeePercent: number;
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
@@ -106,6 +108,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const customerServiceId = text(env, 'CUSTOMER_SERVICE_ID') ?? CustomerServiceId;
   if (!/^\d{1,19}$/.test(customerServiceId)) problems.push('CUSTOMER_SERVICE_ID must be a decimal id of 1-19 digits');
 
+  const feeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
+  const shopFeePercent = Number(feeText);
+  if (!/^\d{1,3}$/.test(feeText) || shopFeePercent > 100) problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
+
   const originText = text(env, 'PUBLIC_ORIGIN');
   const publicOrigin = originText ? parseOrigin(originText, problems) : null;
 
@@ -126,6 +132,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       secret: text(env, 'CITY_LOOKUP_SECRET'),
       url: text(env, 'CITY_LOOKUP_URL'),
     },
+    shopFeePercent,
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',

@@ -18,6 +18,11 @@ import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
+import { ShopOrderService } from './domain/shop-order/shop-order.service';
+import { SkillCertificationService } from './domain/skill-certification/skill-certification.service';
+import { ReviewService } from './domain/review/review.service';
+import { CityLookupService } from './domain/city-lookup/city-lookup.service';
+import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
@@ -43,6 +48,12 @@ export interface Services {
   workOrders: WorkOrderService;
   content: ContentService;
   shopGoods: ShopGoodsService;
+  shopOrders: ShopOrderService;
+  certifications: SkillCertificationService;
+  /** An operator's decisions; the `operator` command and the console call these. */
+  review: ReviewService;
+  cityLookup: CityLookupService;
+  storedFiles: StoredFiles;
 }
 
 export interface ServiceDeps {
@@ -67,6 +78,17 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
   const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const certifications = new SkillCertificationService(db, ids, clock);
+  const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
+  const shopOrders = new ShopOrderService(db, {
+    ledger: wallet.ledger,
+    payPasswords: wallet.payPasswords,
+    ids,
+    clock,
+    files: storedFiles,
+    feePercent: config.shopFeePercent,
+  });
   return {
     config,
     db,
@@ -85,6 +107,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     wallet,
     workOrders: new WorkOrderService(db, clock),
     content: new ContentService(db),
-    shopGoods: new ShopGoodsService(db),
+    shopGoods,
+    shopOrders,
+    certifications,
+    review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
+    cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
+    storedFiles,
   };
 }

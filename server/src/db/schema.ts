@@ -328,3 +328,95 @@ export type BannerRow = Selectable<BannerTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 export type ShopGoodRow = Selectable<ShopGoodTable>;
 export type NewShopGood = Insertable<ShopGoodTable>;
+
+// Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, daily goods
+// views, and the owners of uploaded files.
+
+/** A user's skill certification; `status` 1 通过, 2 未通过, 3 审核中. */
+export interface SkillCertificationTable {
+  id: string;
+  user_id: string;
+  authenticated_identity: string;
+  certified_picture_url: Generated<string>;
+  description: Generated<string>;
+  status: number;
+  /** Why it was refused, for status 2. */
+  reason: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderTable {
+  id: string;
+  goods_id: string;
+  buyer_id: string;
+  seller_id: string;
+  num: number;
+  /** Total paid, in fen. */
+  price: number;
+  remarks: Generated<string>;
+  /** JSON of the goods record as bought. */
+  goods_snapshot: string;
+  /** A `ShopOrderState`. */
+  state: number;
+  /** Fen returned to the buyer when the order closed by refund or arbitration. */
+  refunded: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderRefundTable {
+  order_id: string;
+  /** 1 for the first request, at most 3. */
+  seq: number;
+  /** The amount in coins as the buyer typed it. */
+  refund_price: string;
+  refund_fen: number;
+  reason: string;
+  /** The seller's reason when he refused this request. */
+  reject_reason: string | null;
+  create_time: number;
+}
+
+export interface ShopRatingTable {
+  id: string;
+  order_id: string;
+  goods_id: string;
+  user_id: string;
+  /** Stars × 2, 1 to 10. */
+  score: number;
+  content: Generated<string>;
+  /** JSON list of picture addresses. */
+  img: Generated<string>;
+  create_time: number;
+}
+
+export interface ShopGoodsViewTable {
+  goods_id: string;
+  viewer_id: string;
+  /** Start of the China day, Unix ms. */
+  day: number;
+  seller_id: string;
+}
+
+/** Who uploaded a stored file, so that records take only their own user's uploads. */
+export interface UploadedFileTable {
+  name: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface Database {
+  skill_certifications: SkillCertificationTable;
+  shop_orders: ShopOrderTable;
+  shop_order_refunds: ShopOrderRefundTable;
+  shop_ratings: ShopRatingTable;
+  shop_goods_views: ShopGoodsViewTable;
+  uploaded_files: UploadedFileTable;
+}
+
+export type SkillCertificationRow = Selectable<SkillCertificationTable>;
+export type ShopOrderRow = Selectable<ShopOrderTable>;
+export type NewShopOrder = Insertable<ShopOrderTable>;
+export type ShopOrderRefundRow = Selectable<ShopOrderRefundTable>;
+export type ShopRatingRow = Selectable<ShopRatingTable>;
