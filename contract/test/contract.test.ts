@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 131 operations with unique group and name', () => {
-    expect(operations).toHaveLength(131);
-    expect(new Set(operations.map(operationKey)).size).toBe(131);
+  it('holds 132 operations with unique group and name', () => {
+    expect(operations).toHaveLength(132);
+    expect(new Set(operations.map(operationKey)).size).toBe(132);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -23,7 +23,7 @@ describe('operation catalogue', () => {
       system: 18,
       index: 2,
       order: 39,
-      shop: 15,
+      shop: 16,
       community: 11,
       rank: 2,
       profile: 32,

@@ -6,7 +6,7 @@ import {
   ShopRatingEntrySchema,
   ShopStatisticsSchema,
 } from '../records/shop';
-import { Args, Defaulted, Flag, Id, Num, OneOf, Opt, Text, Type } from '../schema';
+import { Args, Defaulted, Describe, Flag, Id, Num, OneOf, Opt, Text, Type } from '../schema';
 import { coinText, pageNumber, pageSize, payDigest } from './common-args';
 import type { GroupShapes } from './shape';
 
@@ -61,8 +61,25 @@ export const shopShapes = {
   },
   // POST /teacher/queryStore
   getShopGoodsIndexList: {
-    args: Args({ pageOn: pageNumber, pageSize, name: Opt(Text({ label: '搜索内容', max: 50 })) }),
-    reply: PageSchema(ShopGoodSchema),
+    args: Args({
+      pageOn: pageNumber,
+      pageSize,
+      name: Opt(Text({ label: '搜索内容', max: 50 })),
+      // The search screen's filter; the shop home sends none of it. `address` is only shown, never read.
+      type: Opt(OneOf('服务类型', [1, 2, 3] as const)),
+      largeCategory: Opt(Id('行业分类')),
+      subclass: Opt(Id('行业分类')),
+      isDistanceSort: Opt(OneOf('排序方式', [0, 1] as const)),
+      latitude: Opt(Num({ label: '纬度', min: -90, max: 90 })),
+      longitude: Opt(Num({ label: '经度', min: -180, max: 180 })),
+      // Coins as typed; inclusive bounds on the price of one service.
+      lowestPrice: Opt(coinText({ label: '价格', patternMsg: '请正确输入价格' })),
+      highestPrice: Opt(coinText({ label: '价格', patternMsg: '请正确输入价格' })),
+    }),
+    reply: Describe(
+      PageSchema(ShopGoodSchema),
+      'Goods on sale: nearest first with `isDistanceSort` 1 and a position (goods without one last), else newest first.',
+    ),
   },
   // GET /teacher/getTeacherCertificationInfo
   getGoodDetail: {
@@ -154,5 +171,15 @@ export const shopShapes = {
   updateGood: {
     args: Args({ id: Id('商品'), ...goodFields }),
     reply: Type.Null({ description: 'Every edit puts the goods back to review (审核中), off the listing.' }),
+  },
+  // GET /city
+  getCity: {
+    args: Args({
+      lat: Num({ label: '纬度', min: -90, max: 90 }),
+      lng: Num({ label: '经度', min: -180, max: 180 }),
+    }),
+    reply: Type.Unknown({
+      description: "The city lookup service's reply as it came, signed by this server; the city is `result.ad_info.city`.",
+    }),
   },
 } satisfies GroupShapes<'shop'>;

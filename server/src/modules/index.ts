@@ -8,6 +8,8 @@ import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
+import { shopOrderRoutes } from './shop/shop-order.routes';
+import { skillCertificationRoutes } from './profile/skill-certification.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
 
@@ -17,9 +19,9 @@ export function routeTable(services: Services): RouteTable {
     system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services)],
     index: [homeContentRoutes(services)],
     order: [referenceRoutes(services), workOrderRoutes(services)],
-    shop: [shopGoodsRoutes(services)],
+    shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
-    profile: [walletRoutes(services)],
+    profile: [walletRoutes(services), skillCertificationRoutes(services)],
   });
 }

@@ -85,7 +85,7 @@ export class ShopGoodsService {
   }
 
   /** Goods on sale by the search's filters: newest first, or nearest first to a given position. */
-  async onSale(q: GoodsSearch): Promise<PageRecords<ShopGood>> {
+  async onSale(q: GoodsSearch): Promise<Required<PageRecords<ShopGood>>> {
     const filter: GoodsFilter = {
       state: GoodState.onSale,
       nameContains: q.name?.trim() || undefined,

@@ -280,7 +280,7 @@ export class ShopOrderService {
   }
 
   /** The caller's orders as buyer or seller, newest first; `state` 0 lists every state. */
-  async mine(user: ActingUser, side: ShopOrderSide, state: number, page: number, size: number): Promise<PageRecords<ShopOrder>> {
+  async mine(user: ActingUser, side: ShopOrderSide, state: number, page: number, size: number): Promise<Required<PageRecords<ShopOrder>>> {
     const q = { side: side === ShopOrderSide.bought ? 'buyer' : 'seller', userId: user.id, state: state || undefined } as const;
     const orders = new ShopOrderRepository(this.db);
     const [rows, total] = await Promise.all([
@@ -299,7 +299,7 @@ export class ShopOrderService {
   }
 
   /** A page of a goods item's ratings, newest first. */
-  async ratings(goodsId: string, page: number, size: number): Promise<PageRecords<ShopRatingEntry>> {
+  async ratings(goodsId: string, page: number, size: number): Promise<Required<PageRecords<ShopRatingEntry>>> {
     const orders = new ShopOrderRepository(this.db);
     const [rows, total] = await Promise.all([
       orders.ratingsOfGoods(goodsId, (page - 1) * size, size),
