@@ -110,7 +110,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
 
   const feeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
   const shopFeePercent = Number(feeText);
-  if (!/^\d{1,3}$/.test(feeText) || shopFeePercent > 100) problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
+  if (!/^\d{1,3}$/.test(feeText) || shopFeePercent > 100)
+    problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
 
   const originText = text(env, 'PUBLIC_ORIGIN');
   const publicOrigin = originText ? parseOrigin(originText, problems) : null;

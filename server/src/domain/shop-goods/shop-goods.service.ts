@@ -134,7 +134,14 @@ export class ShopGoodsService {
     const columns = await goodColumns(input, await this.fieldDeps(user));
     const id = this.d.ids.next();
     const now = this.d.clock.now();
-    await this.goods.insert({ ...columns, id, user_id: user.id, state: GoodState.inReview, create_time: now, update_time: now });
+    await this.goods.insert({
+      ...columns,
+      id,
+      user_id: user.id,
+      state: GoodState.inReview,
+      create_time: now,
+      update_time: now,
+    });
     return id;
   }
 
