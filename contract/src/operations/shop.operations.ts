@@ -179,7 +179,8 @@ export const shopShapes = {
       lng: Num({ label: '经度', min: -180, max: 180 }),
     }),
     reply: Type.Unknown({
-      description: "The city lookup service's reply as it came, signed by this server; the city is `result.ad_info.city`.",
+      description:
+        "The city lookup service's reply as it came, signed by this server; the city is `result.ad_info.city`.",
     }),
   },
 } satisfies GroupShapes<'shop'>;
