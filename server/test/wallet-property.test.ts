@@ -224,7 +224,6 @@ describe('shop orders under random concurrent courses', () => {
         for (const id of ids) await fund(t.app, id, START);
         const goods = await Promise.all(ids.map((id, i) => makeGoods(t.app, id, { service_charge: 7 + 31 * i })));
         const orders: Array<{ id: string; buyer: string; seller: string; price: number }> = [];
-        const orderOf = (n: number) => orders[n % Math.max(orders.length, 1)];
         const as = (id: string) => ({ id });
 
         const pay = 'f'.repeat(32);
