@@ -60,6 +60,5 @@ export const ShopLimits = {
   ratingContentMax: 200,
   pictures: 6,
   videos: 3,
-  videoMaxBytes: 10_000_000,
   serviceChargeMaxCoins: 100_000,
 } as const;

@@ -7,6 +7,7 @@ import {
   type ServiceType as ServiceTypeCode,
   type ShopGood,
   type ShopGoodDetail,
+  type SkillCertification,
 } from '@velomi/contract';
 
 /** The price of one service in whole coins, as the purchase charges it. */
@@ -61,7 +62,9 @@ export function jsonTexts(text: string | null | undefined): string[] {
 }
 
 /** The figures of the detail's price line and rating box. */
-export function detailFigures(goods: Partial<Pick<ShopGoodDetail, 'salesVolume' | 'rateCount' | 'goodRatePercent'>> | null) {
+export function detailFigures(
+  goods: Partial<Pick<ShopGoodDetail, 'salesVolume' | 'rateCount' | 'goodRatePercent'>> | null,
+) {
   const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
   const rated = n(goods?.rateCount);
   return {
@@ -143,7 +146,12 @@ export function goodsFormFrom(goods: ShopGood): GoodsForm {
     category: [text(goods.largeCategory), text(goods.subclass)],
     domain: text(goods.domain),
     serviceCharge: optNumber(goods.serviceCharge),
-    serviceType: goods.serviceType === ServiceType.offline ? ServiceType.offline : goods.serviceType === ServiceType.online ? ServiceType.online : undefined,
+    serviceType:
+      goods.serviceType === ServiceType.offline
+        ? ServiceType.offline
+        : goods.serviceType === ServiceType.online
+          ? ServiceType.online
+          : undefined,
     serviceLocation: text(goods.serviceLocation),
     province: optText(goods.province),
     city: optText(goods.city),
@@ -187,3 +195,26 @@ export function goodsPayload(f: GoodsForm): Record<string, unknown> {
 /** Adds a skill to the chosen ones, or takes it away when it was chosen. */
 export const toggleSkill = (chosen: readonly string[], skill: string): string[] =>
   chosen.includes(skill) ? chosen.filter((s) => s !== skill) : [...chosen, skill];
+
+/** The showcase's tabs, in the order the seller meets them. */
+export const SHOWCASE_TABS = [
+  { name: '在售', value: 1 },
+  { name: '下架', value: 4 },
+  { name: '审核中', value: 3 },
+  { name: '已驳回', value: 2 },
+] as const;
+
+/** A showcase tile: the goods with the seller's own picture, name and address. */
+export const showcaseTile = (
+  good: ShopGood,
+  me: { avatar?: string; username?: string; address?: string } | null,
+): ShopGood => ({ ...good, avatar: me?.avatar ?? '', username: me?.username ?? '', address: me?.address ?? '' });
+
+/** The skills a seller may show: the names of his passed certifications (status 1), each once. */
+export function passedSkills(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const names = list
+    .filter((c: Partial<SkillCertification> | null) => c?.status === 1 && typeof c.authenticatedIdentity === 'string')
+    .map((c: SkillCertification) => c.authenticatedIdentity);
+  return [...new Set(names)];
+}
