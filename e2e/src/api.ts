@@ -1,4 +1,5 @@
-import { isOk, type ApiEnvelope, type LoginReply } from '@velomi/contract';
+import { createHash } from 'node:crypto';
+import { isOk, sandboxTradeNo, type ApiEnvelope, type LoginReply, type RechargeOrder } from '@velomi/contract';
 import { waitForCode, type RunningServer } from './server';
 
 /** Calls one operation of the real server the way the client does. */
@@ -45,4 +46,21 @@ export async function registerAndLogin(
 /** The storage form the web client writes, so a test can start the app with a session. */
 export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
+}
+
+/** Creates the user's pay password, as the pay-password screen does (the digest of the six digits). */
+export async function setPayPassword(server: RunningServer, login: LoginReply, digits: string): Promise<void> {
+  const checksign = createHash('md5').update(digits).digest('hex');
+  expectOk(await call(server, 'POST', '/purse/setPayPas', { checksign }, login.app_token), 'pay password');
+}
+
+/** Recharges coins through the payment sandbox, as the recharge screen does. */
+export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const order = expectOk(
+    await call<RechargeOrder>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, login.app_token),
+    'recharge order',
+  );
+  const outTradeNo = sandboxTradeNo(order.orderString);
+  if (!outTradeNo) throw new Error('not a sandbox recharge');
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, login.app_token), 'sandbox payment');
 }
