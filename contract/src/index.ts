@@ -22,3 +22,4 @@ export * from './records/wallet';
 export * from './records/community';
 export * from './records/profile';
 export * from './openapi';
+export * from './template-rules';
