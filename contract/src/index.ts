@@ -13,6 +13,7 @@ export * from './records/rank';
 export * from './records/pal';
 export * from './records/page';
 export * from './reference';
+export * from './money';
 export * from './order';
 export * from './records/order';
 export * from './payment';
