@@ -9,6 +9,7 @@ import {
   type ShopGoodDetail,
   type SkillCertification,
 } from '@velomi/contract';
+import type { ApiArgs } from '@/libs/request/api';
 
 /** The price of one service in whole coins, as the purchase charges it. */
 export const wholeCharge = (serviceCharge: unknown): number => {
@@ -180,12 +181,24 @@ export function goodsFormRefusal(f: GoodsForm): string | null {
   return null;
 }
 
-/** What `createGood` / `updateGood` send: every field of the form, the two lists as JSON texts. */
-export function goodsPayload(f: GoodsForm): Record<string, unknown> {
+/**
+ * What `createGood` sends: every field of the form, the two lists as JSON texts, and every field the server sent
+ * of goods being edited. Called after the checks, which leave no required field empty.
+ */
+export function goodsPayload(f: GoodsForm): ApiArgs<'shop', 'createGood'> {
   const { rest, skill, personalAchievementUrl, skillsVideo, ...fields } = f;
   return {
     ...rest,
     ...fields,
+    title: f.title,
+    largeCategory: f.largeCategory ?? '',
+    subclass: f.subclass ?? '',
+    serviceCharge: f.serviceCharge ?? 0,
+    serviceType: f.serviceType ?? ServiceType.online,
+    province: f.province ?? '',
+    city: f.city ?? '',
+    district: f.district ?? '',
+    displayDrawingUrl: f.displayDrawingUrl ?? '',
     skill: JSON.stringify(skill),
     personalAchievementUrl: JSON.stringify(personalAchievementUrl),
     skillsVideo: JSON.stringify(skillsVideo),

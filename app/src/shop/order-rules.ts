@@ -6,6 +6,7 @@ import {
   shopOrderStateName,
   type RefundRequest,
   type ShopOrder,
+  type ShopOrderState,
 } from '@velomi/contract';
 
 /** What a detail's bottom bar offers beside the chat: a control (by its action) or a plain label. */
@@ -120,8 +121,14 @@ export function pictureList(img: string | null | undefined): string[] {
   }
 }
 
+/** A tab of an order list: its name and the state it lists, 0 for every state. */
+export interface OrderTab {
+  name: string;
+  value: 0 | ShopOrderState;
+}
+
 /** The tabs of the order lists: every order, the after-sale ones and those in arbitration. */
-export const ORDER_TABS = {
+export const ORDER_TABS: Readonly<Record<'all' | 'afterSale' | 'arbitration', readonly OrderTab[]>> = {
   all: [
     { name: '全部', value: 0 },
     { name: '进行中', value: S.inProgress },
@@ -137,4 +144,4 @@ export const ORDER_TABS = {
     { name: '仲裁中', value: S.arbitrating },
     { name: '已仲裁', value: S.arbitrated },
   ],
-} as const;
+};

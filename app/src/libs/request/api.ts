@@ -25,6 +25,18 @@ interface SentAlong {
   'system.forgetPwd': { phone: string };
   'system.forgetPwdGetCode': { phone: string };
   'system.userLoginByPhone': { code1: string; code2: string };
+  'shop.getShopGoodsIndexList': { address?: string };
+  'shop.rate': { productId: string };
+  'shop.createGood': GoodsEditorFields;
+  'shop.updateGood': GoodsEditorFields;
+}
+
+/** The goods editor's helper fields beside the goods' own. */
+interface GoodsEditorFields {
+  category: string[];
+  categoryText?: string;
+  serviceLocationVaild?: string;
+  vaildAddress?: string;
 }
 
 type ContractArgs<G extends OperationGroup, N extends ShapeName<G>> = OperationArgs<G, N> &

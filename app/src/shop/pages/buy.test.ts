@@ -36,6 +36,7 @@ describe('the purchase', () => {
     await plus(screen, 2);
     expect(screen.wrapper.find('.buy__total').text()).toBe('75');
     fake.server.reply('profile.getUserWalletAmount', wallet(7499));
+    fake.feedback.answerModals(false);
     await screen.wrapper.find('.buy__submit').trigger('click');
     await screen.settle();
     expect(sheetShown(screen)).toBe(false);
@@ -65,9 +66,9 @@ describe('the purchase', () => {
     const screen = await open();
     await screen.wrapper.find('.van-stepper__minus').trigger('click');
     expect(screen.wrapper.find<HTMLInputElement>('.van-stepper__input').element.value).toBe('1');
-    const note = screen.wrapper.find('.buy__remarks-field textarea');
+    const note = screen.wrapper.find<HTMLTextAreaElement>('.buy__remarks-field textarea');
     await typeKeys(note, '字'.repeat(41));
-    expect((note.element as HTMLTextAreaElement).value).toHaveLength(40);
+    expect(note.element.value).toHaveLength(40);
     expect(screen.wrapper.find('.buy__count').text()).toBe('40/40');
   });
 

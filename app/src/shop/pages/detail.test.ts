@@ -31,7 +31,11 @@ const open = (over = {}) => {
 describe('the goods detail', () => {
   it('shows the real figures, the ratings with their stars and the seller', async () => {
     const screen = await open({ salesVolume: 56, rateCount: 12, goodRatePercent: 91 });
-    expect(fake.server.lastRequest('shop.getShopRateList').data).toMatchObject({ pageNo: 1, pageSize: 3, productId: goods().id });
+    expect(fake.server.lastRequest('shop.getShopRateList').data).toMatchObject({
+      pageNo: 1,
+      pageSize: 3,
+      productId: goods().id,
+    });
     expect(screen.wrapper.find('.goods-detail__sales').text()).toBe('56人付款');
     expect(screen.wrapper.find('.goods-detail__count').text()).toBe('（12）');
     expect(screen.wrapper.find('.goods-detail__good-rate').text()).toBe('好评度91%');
@@ -70,7 +74,12 @@ describe('the goods detail', () => {
     fake.server.reply('shop.getShopRateList', envelope('500', '服务器繁忙', null));
     const screen = await open();
     expect(screen.wrapper.findAll('.goods-detail__rating')).toHaveLength(0);
-    expect(screen.wrapper.findAll('.goods-detail__tag').map((t) => t.text())).toEqual(['优质服务', '物流迅速', '价格实惠', '效率较高']);
+    expect(screen.wrapper.findAll('.goods-detail__tag').map((t) => t.text())).toEqual([
+      '优质服务',
+      '物流迅速',
+      '价格实惠',
+      '效率较高',
+    ]);
     expect(screen.wrapper.find('.goods-detail__good-rate').text()).toBe('暂无评价');
   });
 });

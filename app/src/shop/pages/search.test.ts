@@ -33,7 +33,9 @@ async function openPanel(screen: MountedScreen): Promise<void> {
 }
 
 async function radio(screen: MountedScreen, group: string, name: string): Promise<void> {
-  const option = [...inPanel(group).querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.includes(name));
+  const option = [...inPanel(group).querySelectorAll<HTMLElement>('.van-radio')].find((r) =>
+    r.textContent?.includes(name),
+  );
   await tap(screen, option!);
 }
 
@@ -56,7 +58,14 @@ describe('the shop search', () => {
 
   it('from the "技能" shortcut sends category 4 with an empty keyword, the control still unchosen', async () => {
     const screen = await open({ largeCategory: '4' });
-    expect(lastSearch()).toMatchObject({ pageOn: 1, pageSize: 10, name: '', largeCategory: '4', subclass: null, type: 3 });
+    expect(lastSearch()).toMatchObject({
+      pageOn: 1,
+      pageSize: 10,
+      name: '',
+      largeCategory: '4',
+      subclass: null,
+      type: 3,
+    });
     await openPanel(screen);
     expect(inPanel('.work-type-select').textContent).toContain('请选择行业分类');
   });
@@ -107,7 +116,14 @@ describe('the shop search', () => {
     await typeKeys(wrapField('.shop-search__low input'), '5');
     await tap(screen, inPanel('.shop-search__reset'));
     const sent = lastSearch();
-    expect(sent).toMatchObject({ name: '海报', type: 3, largeCategory: null, subclass: null, isDistanceSort: 0, latitude: null });
+    expect(sent).toMatchObject({
+      name: '海报',
+      type: 3,
+      largeCategory: null,
+      subclass: null,
+      isDistanceSort: 0,
+      latitude: null,
+    });
     for (const key of ['address', 'lowestPrice', 'highestPrice']) expect(sent).not.toHaveProperty(key);
   });
 
@@ -121,7 +137,10 @@ describe('the shop search', () => {
   });
 
   it('keeps the status at more after a page of exactly ten, then ends on the empty page', async () => {
-    fake.server.reply('shop.getShopGoodsIndexList', ok({ records: Array.from({ length: 10 }, (_, i) => goods({ id: String(i) })), total: 10 }));
+    fake.server.reply(
+      'shop.getShopGoodsIndexList',
+      ok({ records: Array.from({ length: 10 }, (_, i) => goods({ id: String(i) })), total: 10 }),
+    );
     const screen = await open({ searchKeywork: 'x' });
     expect(screen.wrapper.find('.load-more').classes()).toContain('load-more--more');
     fake.server.reply('shop.getShopGoodsIndexList', ok({ records: [], total: 10 }));

@@ -18,7 +18,9 @@ async function open(state: number, over = {}): Promise<MountedScreen> {
 }
 
 const bar = (screen: MountedScreen) =>
-  screen.wrapper.findAll('.shop-order-bar > *').map((e) => (e.element.tagName === 'BUTTON' ? `[${e.text()}]` : e.text()));
+  screen.wrapper
+    .findAll('.shop-order-bar > *')
+    .map((e) => (e.element.tagName === 'BUTTON' ? `[${e.text()}]` : e.text()));
 
 describe('the buyer detail', () => {
   it.each([
@@ -45,9 +47,19 @@ describe('the buyer detail', () => {
       commentProduct: { score: 9, content: '很好', img: '["/p1.png","/p2.png"]', createTime: '2025-01-07 09:00:00' },
     });
     const text = screen.wrapper.text();
-    for (const row of ['订单状态：已评价', '数量：2', '总金额：50.00', '下单时间：2025-01-06 10:00:00', '订单ID：1900000000000000001'])
+    for (const row of [
+      '订单状态：已评价',
+      '数量：2',
+      '总金额：50.00',
+      '下单时间：2025-01-06 10:00:00',
+      '订单ID：1900000000000000001',
+    ])
       expect(text).toContain(row);
-    expect(screen.wrapper.findAll('.shop-order-info__refund-number').map((n) => n.text())).toEqual(['第3次', '第2次', '第1次']);
+    expect(screen.wrapper.findAll('.shop-order-info__refund-number').map((n) => n.text())).toEqual([
+      '第3次',
+      '第2次',
+      '第1次',
+    ]);
     const blocks = screen.wrapper.findAll('.shop-order-info__refund').map((b) => b.text().replace(/\s+/g, ''));
     expect(blocks).toEqual([3, 2, 1].map((n) => `退款次数：第${n}次申请退款金额：${n * 5}申请退款理由：理由${n}`));
     expect(screen.wrapper.find('.shop-order-info__score').text()).toBe('4.5');
@@ -72,7 +84,10 @@ describe('the buyer detail', () => {
     await screen.settle();
     expect(fake.feedback.modals.map((m) => m.content)).toEqual(['是否确认申请仲裁', '申请成功']);
     expect(fake.feedback.modals[1].showCancel).toBe(false);
-    expect(fake.server.lastRequest('shop.arbitration').data).toMatchObject({ orderId: '1900000000000000001', state: 11 });
+    expect(fake.server.lastRequest('shop.arbitration').data).toMatchObject({
+      orderId: '1900000000000000001',
+      state: 11,
+    });
     expect(fake.server.requestsFor('shop.getOrderDetail')).toHaveLength(2);
   });
 

@@ -58,7 +58,10 @@ describe('the rating form', () => {
     await screen.wrapper.findAll('.rate__remove')[1].trigger('click');
     expect(screen.wrapper.find('.rate__add').exists()).toBe(true);
     await screen.wrapper.findAll('.rate__picture img')[2].trigger('click');
-    expect(fake.imagePreview.previews.at(-1)).toEqual({ urls: ['/p1.png', '/p3.png', '/p4.png', '/p5.png', '/p6.png'], startIndex: 0 });
+    expect(fake.imagePreview.previews.at(-1)).toEqual({
+      urls: ['/p1.png', '/p3.png', '/p4.png', '/p5.png', '/p6.png'],
+      startIndex: 0,
+    });
     await screen.wrapper.find('.rate__send').trigger('click');
     await screen.settle();
     expect(fake.server.lastRequest('shop.rate').data).toMatchObject({

@@ -19,7 +19,9 @@ async function open(state: number, over = {}): Promise<MountedScreen> {
 }
 
 const bar = (screen: MountedScreen) =>
-  screen.wrapper.findAll('.shop-order-bar > *').map((e) => (e.element.tagName === 'BUTTON' ? `[${e.text()}]` : e.text()));
+  screen.wrapper
+    .findAll('.shop-order-bar > *')
+    .map((e) => (e.element.tagName === 'BUTTON' ? `[${e.text()}]` : e.text()));
 const box = () => document.body.querySelector<HTMLElement>('.seller-detail__refusal');
 const boxShown = () => !!box() && box()!.style.display !== 'none';
 const reasonField = () => box()!.querySelector('textarea')!;
