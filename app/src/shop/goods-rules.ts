@@ -191,6 +191,8 @@ export function goodsPayload(f: GoodsForm): ApiArgs<'shop', 'createGood'> {
     ...rest,
     ...fields,
     title: f.title,
+    // A copy: the form's list is the screen's reactive one.
+    category: [...f.category],
     largeCategory: f.largeCategory ?? '',
     subclass: f.subclass ?? '',
     serviceCharge: f.serviceCharge ?? 0,

@@ -51,7 +51,7 @@ function replyMessage(text: string): string {
  * the user cancelled or the picture is too large, and rejects when the upload failed.
  */
 export async function pickAndUploadImage(): Promise<string | null> {
-  const { media, feedback, http } = platform();
+  const { media, feedback } = platform();
   const picked = await media.pickImage();
   if (!picked) return null;
   if (picked.size > MAX_UPLOAD_BYTES) {
