@@ -51,7 +51,9 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 /** No dialog, toast or overlay on the way, so a screenshot shows the screen itself. */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('.van-dialog:visible, .van-toast:visible, .van-overlay:visible').count())
+    .poll(() => page.locator('.van-dialog:visible, .van-toast:visible, .van-overlay:visible').count(), {
+      timeout: 5_000,
+    })
     .toBe(0);
 }
 
