@@ -143,6 +143,12 @@ describe('shop journey', () => {
     const card = search.locator('.goods-card', { hasText: '品牌海报设计' });
     await card.waitFor();
     await shot(page, 'shop-search');
+    await search.locator('.shop-search__filter').click();
+    await page.locator('.shop-search__panel .shop-search__confirm').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'artifacts/shop-search-filter.png' });
+    await page.locator('.shop-search__panel .shop-search__confirm').click();
+    await card.waitFor();
     await card.click();
 
     const detail = screen(page, 'shop/pages/detail');
@@ -241,6 +247,8 @@ describe('shop journey', () => {
     let sellerDetail = await sellerSide();
     await sellerDetail.locator('[data-action="refuse"]').click();
     await sellerPage.locator('.seller-detail__reason textarea').fill('已经开始设计');
+    await sellerPage.waitForTimeout(400);
+    await sellerPage.screenshot({ path: 'artifacts/shop-seller-refusal-box.png' });
     await sellerPage.locator('.seller-detail__confirm').click();
     await sellerDetail.locator('.shop-order-bar__label', { hasText: '已驳回退款' }).waitFor();
 
