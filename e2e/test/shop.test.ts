@@ -20,15 +20,17 @@ let browser: Browser;
 let seller: LoginReply;
 let buyer: LoginReply;
 
+// A first pay password takes a code sent to the phone, one a minute: both are set at once.
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  seller = await registerAndLogin(server, '13900000301');
-  buyer = await registerAndLogin(server, '13900000302');
-  await setPayPassword(server, seller, SELLER_PAY);
-  await setPayPassword(server, buyer, BUYER_PAY);
+  [seller, buyer] = await Promise.all([
+    registerAndLogin(server, '13900000301'),
+    registerAndLogin(server, '13900000302'),
+  ]);
+  await Promise.all([setPayPassword(server, seller, SELLER_PAY), setPayPassword(server, buyer, BUYER_PAY)]);
   await recharge(server, buyer, 500);
-});
+}, 150_000);
 
 afterAll(async () => {
   await browser?.close();

@@ -4,7 +4,7 @@ import { ShopOrderText } from '../src/domain/shop-order/shop-order.service';
 import { makeLoggedInUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { buy, makeBuyer, makeGoods, makeSeller, orderAt, stateOf, uploadFile, type Party } from './shop.factories';
-import { checkBooks, entriesOf, md5, PAY_DIGEST } from './wallet-fixtures';
+import { checkBooks, entriesOf, md5, PAY_DIGEST, setPayPassword } from './wallet-fixtures';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -210,8 +210,7 @@ async function orderIn(state: number, own = false): Promise<{ id: string; buyer:
 }
 
 async function setPay(p: Party) {
-  if (!(await t.app.velomi.wallet.payPasswords.isSet(p.user.id)))
-    await t.app.velomi.wallet.payPasswords.set(p.user.id, PAY_DIGEST);
+  if (!(await t.app.velomi.wallet.payPasswords.isSet(p.user.id))) await setPayPassword(t.app, p.user.id);
 }
 
 const STATES = [
