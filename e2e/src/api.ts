@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isOk, sandboxTradeNo, type ApiEnvelope, type LoginReply, type RechargeOrder } from '@velomi/contract';
+import { isOk, type ApiEnvelope, type LoginReply } from '@velomi/contract';
 import { waitForCode, type RunningServer } from './server';
 
 /** Calls one operation of the real server the way the client does. */
@@ -72,13 +72,27 @@ export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
 }
 
-/** Recharges coins through the payment sandbox, as the recharge screen does. */
+/** MD5 of six digits, as the pay-password sheet sends them. */
+export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
+
+/** Recharges whole coins through the sandbox provider, the way the recharge screen pays. */
 export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const token = login.app_token;
   const order = expectOk(
-    await call<RechargeOrder>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, login.app_token),
+    await call<{ orderString: string }>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, token),
     'recharge order',
   );
-  const outTradeNo = sandboxTradeNo(order.orderString);
-  if (!outTradeNo) throw new Error('not a sandbox recharge');
-  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, login.app_token), 'sandbox payment');
+  const outTradeNo = order.orderString.slice(order.orderString.indexOf(':') + 1);
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, token), 'sandbox payment');
+}
+
+/** Calls an operation for a user and fails the journey unless it answers "200". */
+export async function callOk<T = unknown>(
+  server: RunningServer,
+  login: LoginReply,
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  return expectOk(await call<T>(server, method, path, data, login.app_token), path);
 }
