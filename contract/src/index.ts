@@ -17,13 +17,8 @@ export * from './order';
 export * from './records/order';
 export * from './payment';
 export * from './shop';
-<<<<<<< HEAD
-export * from './openapi';
-=======
 export * from './records/shop';
 export * from './records/wallet';
 export * from './records/community';
 export * from './records/profile';
-export * from './records/page';
-export * from './content';
->>>>>>> schema-shop
+export * from './openapi';

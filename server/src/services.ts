@@ -17,6 +17,8 @@ import { createSmsProvider, type SmsProvider } from './domain/account/sms';
 import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
+import { OrderCourseService } from './domain/work-order/order-course.service';
+import { NoticeService } from './domain/notice/notice.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -41,6 +43,8 @@ export interface Services {
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
+  orderCourse: OrderCourseService;
+  notices: NoticeService;
   content: ContentService;
   shopGoods: ShopGoodsService;
 }
@@ -67,6 +71,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
   const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const notices = new NoticeService(ids, clock);
+  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
+    serviceFeePercent: config.orderServiceFeePercent,
+    publicOrigin: config.publicOrigin,
+  });
   return {
     config,
     db,
@@ -83,7 +92,9 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatHub,
     chat,
     wallet,
-    workOrders: new WorkOrderService(db, clock),
+    workOrders: new WorkOrderService(db, clock, notices),
+    orderCourse,
+    notices,
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
   };

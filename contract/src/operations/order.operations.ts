@@ -1,3 +1,4 @@
+import type { TProperties } from 'typebox';
 import {
   AnomalyRecordSchema,
   BountyServiceFlagSchema,
@@ -10,37 +11,14 @@ import {
   PriceServiceSchema,
   WorkOrderSchema,
 } from '../records/order';
-import {
-  Args,
-  Defaulted,
-  FenArg,
-  Flag,
-  Id,
-  List,
-  NoArgs,
-  Num,
-  OneOf,
-  Opt,
-  Text,
-  TextOf,
-  Type,
-  type TSchema,
-} from '../schema';
-import type { TProperties } from 'typebox';
+import { PageOf } from '../records/page';
+import { IndustrySchema } from '../records/reference';
+import { Args, Defaulted, FenArg, Flag, Id, List, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
 import { offsetPage, pageNumber, pageSize } from './common-args';
 import type { GroupShapes } from './shape';
+import { PayDigest as payDigest } from './system.operations';
 
 const orderId = Id('工单');
-
-/** The MD5 digest of the six pay-password digits, sent in place of the password. */
-const payDigest = (label: string) =>
-  Text({
-    label,
-    max: 32,
-    pattern: '^[0-9a-fA-F]{32}$',
-    missingMsg: `请输入${label}`,
-    patternMsg: `${label}格式不正确`,
-  });
 const WorkOrders = Type.Array(WorkOrderSchema);
 const Done = Type.Null();
 
@@ -65,10 +43,6 @@ const FenText = (label: string) => ({
   ...Opt(Text({ label, max: 16, pattern: '^\\d{1,13}(\\.\\d{1,2})?$' })),
   description: 'Fen with two decimals (500 fen is "500.00"); when sent, it must be the order\'s own amount',
 });
-
-/** A page of records. */
-const Records = <S extends TSchema>(item: S) =>
-  Type.Object({ records: Type.Array(item), total: Type.Optional(Type.Integer()) });
 
 /** `getUserTakeOrders` and `getUserPreviewOrders`: the user's own orders, or another user's named by `userId`. */
 const userOrderPage = {
@@ -160,7 +134,7 @@ export const orderShapes = {
   // GET /order/workOrderStatistics
   getOrderStatistics: { args: NoArgs, reply: OrderStatisticsSchema },
   // GET /jobtype/getIndustry
-  getJobType: { args: Args({ type: Opt(OneOf('类型', [1])) }), reply: Type.Unknown() },
+  getJobType: { args: Args({ type: Opt(OneOf('类型', [1])) }), reply: Type.Array(IndustrySchema) },
   // GET /order/getTakeuserInfo
   getTakedOrder: {
     args: Args({ orderId, offset: offsetPage, max: Opt(Millis('截止时间')) }),
@@ -315,7 +289,7 @@ export const orderShapes = {
   // GET /moder/order/queryModerOrderByJobBig
   getEscrowProductList: {
     args: Args({ pageOn: pageNumber, pageSize, jobBig: Id('游戏') }),
-    reply: Records(EscrowProductSchema),
+    reply: PageOf(EscrowProductSchema),
   },
   // GET /moder/order/queryModerOrderById
   getEscrowById: { args: Args({ id: Id('商品') }), reply: EscrowProductSchema },
@@ -344,6 +318,6 @@ export const orderShapes = {
       pageSize,
       state: { ...Defaulted(OneOf('状态', [0, 1, 2, 3]), 0), description: '0 all, 1 进行中, 2 已完成, 3 异常' },
     }),
-    reply: Records(EscrowOrderSchema),
+    reply: PageOf(EscrowOrderSchema),
   },
 } satisfies GroupShapes<'order'>;

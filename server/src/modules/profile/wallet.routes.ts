@@ -1,5 +1,5 @@
 import { FEN_PER_COIN, WALLET_PAGE_SIZE, WalletLimits, type Fen, type WalletBalance } from '@velomi/contract';
-import { FILES_PATH, STORED_NAME_PATTERN } from '../../domain/upload/upload.service';
+import { isStoredFileAddress } from '../../domain/upload/upload.service';
 import { coinsToFen } from '../../domain/wallet/money';
 import { WithdrawalMethod } from '../../domain/wallet/withdrawal.service';
 import { number, oneOf, optional, parseArgs, phone, text, type Field } from '../../http/args';
@@ -45,9 +45,7 @@ function qrCodeUrl(publicOrigin: string | null): Field<string> {
   const field = text({ label: '二维码', max: 512, missingMsg: '请上传二维码' });
   return (raw, name) => {
     const value = field(raw, name);
-    const path = publicOrigin && value.startsWith(`${publicOrigin}/`) ? value.slice(publicOrigin.length) : value;
-    if (!path.startsWith(FILES_PATH) || !STORED_NAME_PATTERN.test(path.slice(FILES_PATH.length)))
-      throw badRequest('二维码地址不正确，请重新上传');
+    if (!isStoredFileAddress(value, publicOrigin)) throw badRequest('二维码地址不正确，请重新上传');
     return value;
   };
 }
