@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { chatSocketProtocols, codeIs, operationKey, operations, tokenFromProtocols } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 131 operations with unique group and name', () => {
-    expect(operations).toHaveLength(131);
-    expect(new Set(operations.map(operationKey)).size).toBe(131);
+  it('holds 136 operations with unique group and name', () => {
+    expect(operations).toHaveLength(136);
+    expect(new Set(operations.map(operationKey)).size).toBe(136);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -18,7 +18,7 @@ describe('operation catalogue', () => {
       community: 11,
       rank: 2,
       profile: 32,
-      message: 8,
+      message: 13,
       pal: 4,
     });
   });

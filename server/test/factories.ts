@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { NewUser, UserRow } from '../src/db/schema';
 import { hashSecret } from '../src/domain/common/secrets';
@@ -49,3 +50,13 @@ export async function makeLoggedInUser(
   const user = await makeUser(app, options);
   return { user, token: await makeSession(app, user.id) };
 }
+
+/** A real 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A picture stored through the upload service, as a user's upload leaves it; answers its address. */
+export const storePicture = (app: FastifyInstance): Promise<string> =>
+  app.velomi.uploads.store({ filename: 'photo.png', stream: Readable.from([TINY_PNG]) });

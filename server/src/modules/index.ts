@@ -1,6 +1,7 @@
 import { joinRoutes, type RouteTable } from '../http/operation';
 import type { Services } from '../services';
 import { messageRoutes } from './message/chat.routes';
+import { noticeReadRoutes } from './message/notice.routes';
 import { indexRoutes } from './index/content.routes';
 import { orderRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
@@ -18,7 +19,7 @@ export function routeTable(services: Services): RouteTable {
     index: [indexRoutes(services)],
     order: [orderRoutes(services), workOrderRoutes(services)],
     shop: [goodsRoutes(services)],
-    message: [messageRoutes(services)],
+    message: [messageRoutes(services), noticeReadRoutes(services)],
     pal: [palRoutes(services)],
     profile: [walletRoutes(services)],
   });

@@ -5,6 +5,7 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as orderCourse from './0400-order-course';
+import * as messaging from './0500-messaging';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0400-order-course': orderCourse,
+  '0500-messaging': messaging,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -56,6 +56,16 @@ export class UploadService {
 
   async prepare(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
+  }
+
+  /** Whether an address names a picture this server stored and still holds. */
+  async holdsPicture(address: string): Promise<boolean> {
+    if (!isStoredFileAddress(address, this.publicOrigin, true)) return false;
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    return stat(join(this.dir, name)).then(
+      (s) => s.isFile(),
+      () => false,
+    );
   }
 
   /** Stores one file under a random name and answers its address; refusals leave nothing behind. */
