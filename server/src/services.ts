@@ -76,8 +76,8 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const chatDelivery: ChatDelivery = config.redisUrl
     ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
     : chatHub;
-  const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
   const notices = new NoticeService(ids, clock);
+  const wallet = createWalletServices({ db, config, clock, ids, codes, users, notices, log: deps.log });
   const chat: ChatService = new ChatService({
     db,
     users,

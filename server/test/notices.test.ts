@@ -1,9 +1,11 @@
 import type { ConversationPage, NoticeDetail } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NoticeKind, type Notice } from '../src/domain/notice/notice.service';
+import { fenToCoinText } from '../src/domain/wallet/money';
 import { makeLoggedInUser, makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { makeOrder } from './orders.factories';
+import { fund, PAY_DIGEST, setPayPassword } from './wallet-fixtures';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -139,5 +141,28 @@ describe('order notices of order moves', () => {
     const notices = await page('message.getMessageList', publisher.token);
     expect(notices).toMatchObject([{ orderId: order.id, category: 1, type: 2 }]);
     expect(await page('message.getMessageList', taker.token)).toEqual([]);
+  });
+});
+
+describe('system notices of withdrawals', () => {
+  it('tells the user when his withdrawal is taken, and when it is paid or refused; a refused request tells nothing', async () => {
+    const me = await makeLoggedInUser(t.app);
+    await fund(t.app, me.user.id, 100_000);
+    await setPayPassword(t.app, me.user.id);
+    const withdrawals = t.app.velomi.wallet.withdrawals;
+    const draw = (amount: number) =>
+      withdrawals.request(me.user.id, PAY_DIGEST, { method: 1, amount, payeeName: '张三', payeePhone: '13800000009' });
+    const first = await draw(10_000);
+    const second = await draw(20_000);
+    await expect(draw(10_000_000)).rejects.toThrow();
+    await withdrawals.markPaid(first.id);
+    await withdrawals.refuse(second.id);
+    const titles = (await page('message.getSystemMessage', me.token)).map((n) => [n.title, n.subheading]);
+    expect(titles).toEqual([
+      ['提现失败', '您的提现申请未通过，200.00元已退回余额'],
+      ['提现成功', `您提现的${fenToCoinText(10_000 - first.fee)}元已打款，请注意查收`],
+      ['提现申请已提交', expect.stringContaining('200.00元')],
+      ['提现申请已提交', expect.stringContaining('100.00元')],
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import type { UserRepository } from '../../db/user.repository';
 import type { Clock } from '../common/clock';
 import type { CodeService } from '../account/code.service';
 import type { IdSource } from '../ids/ids';
+import type { NoticeService } from '../notice/notice.service';
 import { AlipayGateway, SandboxGateway, type PaymentGateway } from './gateways';
 import { LedgerService } from './ledger.service';
 import { PayPasswordService } from './pay-password.service';
@@ -32,6 +33,7 @@ export interface WalletDeps {
   ids: IdSource;
   codes: CodeService;
   users: UserRepository;
+  notices?: NoticeService;
   log?: FastifyBaseLogger;
 }
 
@@ -43,6 +45,6 @@ export function createWalletServices(d: WalletDeps): WalletServices {
     ledger,
     payPasswords,
     recharges: new RechargeService(d.db, ledger, gateway, d.ids, d.clock, d.log),
-    withdrawals: new WithdrawalService(d.db, ledger, payPasswords, d.ids, d.clock),
+    withdrawals: new WithdrawalService(d.db, ledger, payPasswords, d.ids, d.clock, d.notices),
   };
 }
