@@ -144,7 +144,8 @@ export function Defaulted<S extends TSchema>(schema: S, value: Static<S>): TDefa
  * Adds a description for the API document. Never spread a schema to do this: TypeBox keeps its kind and its
  * optional mark as hidden properties, and a copy made by spreading loses them (an optional field turns required).
  */
-export const Describe = <S extends TSchema>(schema: S, description: string): S => Object.assign(schema, { description });
+export const Describe = <S extends TSchema>(schema: S, description: string): S =>
+  Object.assign(schema, { description });
 
 /** An optional argument: absent, empty or null leaves it undefined. */
 export const Opt = <S extends TSchema>(schema: S) => Type.Optional(schema);

@@ -13,7 +13,22 @@ import {
 } from '../records/order';
 import { PageOf } from '../records/page';
 import { IndustrySchema } from '../records/reference';
-import { Args, Defaulted, FenArg, Flag, Id, List, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
+import {
+  Args,
+  Defaulted,
+  Describe,
+  FenArg,
+  Flag,
+  Id,
+  List,
+  NoArgs,
+  Num,
+  OneOf,
+  Opt,
+  Text,
+  TextOf,
+  Type,
+} from '../schema';
 import { offsetPage, pageNumber, pageSize } from './common-args';
 import type { GroupShapes } from './shape';
 import { PayDigest as payDigest } from './system.operations';
@@ -33,16 +48,15 @@ const WithTemplateValues = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: true });
 
 /** A list of picture addresses, sent as its JSON text. */
-const PictureList = (label: string, most: number) => ({
-  ...Defaulted(Text({ label, max: most * 600 + 2 }), '[]'),
-  description: `JSON text of at most ${most} picture addresses`,
-});
+const PictureList = (label: string, most: number) =>
+  Describe(Defaulted(Text({ label, max: most * 600 + 2 }), '[]'), `JSON text of at most ${most} picture addresses`);
 
 /** A fen amount as the app writes it for two operations: 500 fen is the text "500.00". */
-const FenText = (label: string) => ({
-  ...Opt(Text({ label, max: 16, pattern: '^\\d{1,13}(\\.\\d{1,2})?$' })),
-  description: 'Fen with two decimals (500 fen is "500.00"); when sent, it must be the order\'s own amount',
-});
+const FenText = (label: string) =>
+  Describe(
+    Opt(Text({ label, max: 16, pattern: '^\\d{1,13}(\\.\\d{1,2})?$' })),
+    'Fen with two decimals (500 fen is "500.00"); when sent, it must be the order\'s own amount',
+  );
 
 /** `getUserTakeOrders` and `getUserPreviewOrders`: the user's own orders, or another user's named by `userId`. */
 const userOrderPage = {
@@ -68,17 +82,17 @@ const publishArgs = WithTemplateValues({
   offlineAddress: Opt(Text({ label: '详细地址', max: 200 })),
   latitude: Opt(Num({ label: '纬度', min: -90, max: 90 })),
   longitude: Opt(Num({ label: '经度', min: -180, max: 180 })),
-  workCycle: {
-    ...Num({ label: '工作周期', min: 1, max: 30 * 2_592_000_000, integer: true }),
-    description: 'Standard order: milliseconds (at most 30 months); game order: hours',
-  },
+  workCycle: Describe(
+    Num({ label: '工作周期', min: 1, max: 30 * 2_592_000_000, integer: true }),
+    'Standard order: milliseconds (at most 30 months); game order: hours',
+  ),
   jobTitle: Text({ label: '职位标题', max: 50 }),
   jobDesc: Opt(Text({ label: '职位描述', max: 1000 })),
   reward: Num({ label: '薪资', min: 100, max: 1_000_000_000_000, integer: true }),
-  safepay: {
-    ...Num({ label: '托管金额', min: 100, max: 1_000_000_000_000, integer: true }),
-    description: "Fen; standard order: the taker's deposit; game order: 委托金额",
-  },
+  safepay: Describe(
+    Num({ label: '托管金额', min: 100, max: 1_000_000_000_000, integer: true }),
+    "Fen; standard order: the taker's deposit; game order: 委托金额",
+  ),
   dutyPhone: Text({
     label: '联系电话',
     max: 11,
@@ -89,7 +103,7 @@ const publishArgs = WithTemplateValues({
   type: Opt(TextOf('工单类别', ['1'])),
   orderType: Opt(OneOf('工单类型', [1])),
   identity: Opt(OneOf('身份', [1])),
-  billuserId: { ...Opt(Id('发单者')), description: "Must be the token's owner" },
+  billuserId: Describe(Opt(Id('发单者')), "Must be the token's owner"),
   password: payDigest('支付密码'),
   orderServiceId: Opt(Id('订单类型')),
   numberUpType: Opt(OneOf('上号方式', [1, 2])),
@@ -151,7 +165,7 @@ export const orderShapes = {
   userUpdateCollect: { args: Args({ orderId, isCollect: Flag('收藏状态') }), reply: Done },
   // GET /order/requestOrder
   requestOrder: {
-    args: Args({ orderId, takeuserId: { ...Opt(Id('接单者')), description: "Must be the token's owner" } }),
+    args: Args({ orderId, takeuserId: Describe(Opt(Id('接单者')), "Must be the token's owner") }),
     reply: Done,
   },
   // GET /order/requestOrderOrNot
@@ -166,24 +180,24 @@ export const orderShapes = {
     args: Args({
       ...userOrderPage,
       // The prop picker asks for 9999 to get them all.
-      pageSize: {
-        ...Defaulted(Num({ label: '每页条数', min: 1, max: 9999, integer: true }), 10),
-        description: 'At most 200 orders come back',
-      },
+      pageSize: Describe(
+        Defaulted(Num({ label: '每页条数', min: 1, max: 9999, integer: true }), 10),
+        'At most 200 orders come back',
+      ),
     }),
     reply: WorkOrders,
   },
   // GET /order/getReorder
   getInRecord: {
     args: Args({ startTime: Defaulted(Millis('开始时间'), 0), endTime: Opt(Millis('结束时间')) }),
-    reply: { ...WorkOrders, description: 'Every order the user applied for, in one reply' },
+    reply: Describe(Type.Array(WorkOrderSchema), 'Every order the user applied for, in one reply'),
   },
   // GET /order/choseTakeuser
   confirmChooseOrderTaker: { args: Args({ orderId, takeuserId: Id('接单者') }), reply: Done },
   // POST /order/trusteeshipOrder
   payForTrustAmount: {
     args: Args({ orderId }),
-    reply: { ...Done, description: 'Not called by the app: publishing escrows the fee already' },
+    reply: Describe(Type.Null(), 'Not called by the app: publishing escrows the fee already'),
   },
   // POST /order/safepayOrder
   payForSafetyAmount: {
@@ -229,7 +243,7 @@ export const orderShapes = {
     args: Args({
       orderId,
       anomalyType: OneOf('撤单意愿', [1, 2, 3]),
-      anomalyReward: { ...Opt(FenArg('金额')), description: 'Fen; absent under wish 3' },
+      anomalyReward: Describe(Opt(FenArg('金额')), 'Fen; absent under wish 3'),
       anomalyContent: Opt(Text({ label: '撤销原因', max: 400 })),
       imageUrl: PictureList('佐证图片', 8),
       otherId: Opt(Id('对方')),
@@ -243,7 +257,7 @@ export const orderShapes = {
       evaluatorType: OneOf('评价等级', [1, 2, 3]),
       evaluatorContent: Opt(Text({ label: '评价内容', max: 500 })),
       anonymousType: OneOf('匿名评价', [1, 2]),
-      founderId: { ...Opt(Id('评价者')), description: "Must be the token's owner" },
+      founderId: Describe(Opt(Id('评价者')), "Must be the token's owner"),
       evaluatorId: Opt(Id('被评价者')),
       evaluatorImgUrl: PictureList('评价图片', 3),
     }),
@@ -252,7 +266,7 @@ export const orderShapes = {
   // GET /price/suggest/selectService
   getService: {
     args: Args({ industry: Id('游戏') }),
-    reply: { ...Type.Array(PriceServiceSchema), description: "The game's services at their base prices" },
+    reply: Describe(Type.Array(PriceServiceSchema), "The game's services at their base prices"),
   },
   // GET /order/getOrderSearch
   searchOrder: {
@@ -266,7 +280,7 @@ export const orderShapes = {
   // GET /order/selectOneTemplate
   getTemplateField: {
     args: Args({ industryId: Id('游戏') }),
-    reply: { ...Type.Array(OrderTemplateFieldSchema), description: "The game's form fields, in display order" },
+    reply: Describe(Type.Array(OrderTemplateFieldSchema), "The game's form fields, in display order"),
   },
   // GET /order/getAnomalyReward
   getAbnormalDetail: { args: Args({ orderId }), reply: AnomalyRecordSchema },
@@ -280,7 +294,7 @@ export const orderShapes = {
   confirmPostOrder: {
     args: Args({
       payPwd: payDigest('支付密码'),
-      state: { ...OneOf('服务状态', [1, 2]), description: '1 opens the service guarantee, 2 closes it' },
+      state: Describe(OneOf('服务状态', [1, 2]), '1 opens the service guarantee, 2 closes it'),
     }),
     reply: Done,
   },
@@ -297,17 +311,17 @@ export const orderShapes = {
   submitEscrowOrder: {
     args: Args({
       modelOrderId: Id('商品'),
-      price: { ...FenArg('价格'), description: "Fen; must be the product's current price" },
+      price: Describe(FenArg('价格'), "Fen; must be the product's current price"),
       jobBig: Id('游戏'),
       payPwd: payDigest('支付密码'),
-      placePersonId: { ...Opt(Id('下单者')), description: "Must be the token's owner" },
+      placePersonId: Describe(Opt(Id('下单者')), "Must be the token's owner"),
       numberUpType: OneOf('上号方式', [1, 2]),
       gameRole: Text({ label: '游戏角色名', max: 32 }),
       phone,
       qqOrWx: Text({ label: 'QQ/微信', max: 50 }),
       orderRemarks: gameText('订单备注', 50),
-      gameAccount: { ...gameText('游戏账号', 64), description: 'Kept only with `numberUpType` 2' },
-      gamePassword: { ...gameText('游戏密码', 64), description: 'Kept only with `numberUpType` 2' },
+      gameAccount: Describe(gameText('游戏账号', 64), 'Kept only with `numberUpType` 2'),
+      gamePassword: Describe(gameText('游戏密码', 64), 'Kept only with `numberUpType` 2'),
     }),
     reply: Done,
   },
@@ -316,7 +330,7 @@ export const orderShapes = {
     args: Args({
       pageOn: pageNumber,
       pageSize,
-      state: { ...Defaulted(OneOf('状态', [0, 1, 2, 3]), 0), description: '0 all, 1 进行中, 2 已完成, 3 异常' },
+      state: Describe(Defaulted(OneOf('状态', [0, 1, 2, 3]), 0), '0 all, 1 进行中, 2 已完成, 3 异常'),
     }),
     reply: PageOf(EscrowOrderSchema),
   },

@@ -1,4 +1,5 @@
-import { MemberPackageSchema, PalCandidateSchema } from '../records/pal';
+import { PalCandidateSchema } from '../records/pal';
+import { MemberPackageSchema } from '../records/profile';
 import { Args, Defaulted, Id, NoArgs, Num, OneOf, Opt, Text, Type } from '../schema';
 import { pageSize } from './common-args';
 import type { GroupShapes } from './shape';

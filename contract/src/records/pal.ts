@@ -13,11 +13,3 @@ export const PalCandidateSchema = Type.Object({
   serviceCharge: Type.Optional(Type.Integer({ description: '找陪玩 only: price of one game in whole coins.' })),
 });
 export type PalCandidate = Static<typeof PalCandidateSchema>;
-
-/** One partner-membership package on sale, from `getVipPackage`. */
-export const MemberPackageSchema = Type.Object({
-  id: Type.String(),
-  content: Type.String({ description: 'The label, such as its duration.' }),
-  price: Type.Integer({ description: 'In fen.' }),
-});
-export type MemberPackage = Static<typeof MemberPackageSchema>;

@@ -1,4 +1,4 @@
-import { COERCE, REFUSAL, type Coercion, type Refusal } from '@velomi/contract';
+import { COERCE, REFUSAL, type ArgsOf, type Coercion, type Refusal, type TObject } from '@velomi/contract';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import fastJson from 'fast-json-stringify';
 import type { FastifySchemaCompiler, FastifySerializerCompiler } from 'fastify';
@@ -6,9 +6,6 @@ import { badRequest, Msg, ReplyError } from './envelope';
 
 type JsonSchema = Record<string, unknown>;
 type Args = Record<string, unknown>;
-
-// TEMPORARY while the handlers move to the contract's shapes.
-const TRANSITION = true;
 
 const ajv = new Ajv({ allErrors: false, strict: false, coerceTypes: false, useDefaults: false });
 ajv.addKeyword(REFUSAL);
@@ -74,13 +71,21 @@ interface Field {
 
 /**
  * Checks an operation's arguments field by field in the order the contract names them, so that the first
- * wrong field is the one the user hears about; arguments the contract does not name are dropped.
+ * wrong field is the one the user hears about; arguments the contract does not name are dropped unless the
+ * object is open.
  */
-export function compileArgs(schema: object): (raw: unknown) => Args {
-  const { properties = {}, required: names = [] } = schema as {
+export function compileArgs<S extends TObject>(schema: S): (raw: unknown) => ArgsOf<S> {
+  const {
+    properties = {},
+    required: names = [],
+    additionalProperties,
+  } = schema as unknown as {
     properties?: Record<string, JsonSchema>;
     required?: string[];
+    additionalProperties?: unknown;
   };
+  // An object open by design (a game form's template values) keeps what it does not name; the service checks it.
+  const keepsOthers = additionalProperties === true;
   const required = new Set(names);
   const fields: Field[] = Object.entries(properties).map(([name, property]) => ({
     name,
@@ -95,8 +100,8 @@ export function compileArgs(schema: object): (raw: unknown) => Args {
     if (raw === undefined || raw === null) raw = {};
     if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest(Msg.notObject);
     const input = raw as Args;
-    if (TRANSITION && fields.length === 0) return input;
     const out: Args = {};
+    if (keepsOthers) for (const [name, value] of Object.entries(input)) if (!(name in properties)) out[name] = value;
     for (const field of fields) {
       const given = input[field.name];
       if (isAbsent(given)) {
@@ -108,13 +113,13 @@ export function compileArgs(schema: object): (raw: unknown) => Args {
       if (!field.validate(value)) throw badRequest(refusalText(field.refusal, field.validate.errors?.[0], value));
       out[field.name] = value;
     }
-    return out;
+    return out as ArgsOf<S>;
   };
 }
 
 /** Fastify's validator for the contract's argument schemas: a refusal is a ReplyError "400" with the field's text. */
 export const argsValidatorCompiler: FastifySchemaCompiler<JsonSchema> = ({ schema }) => {
-  const check = compileArgs(schema);
+  const check = compileArgs(schema as unknown as TObject);
   return (data: unknown) => {
     try {
       return { value: check(data) };

@@ -1,4 +1,4 @@
-import type { PageRecords, ServiceType, ShopGood } from '@velomi/contract';
+import type { ServiceType, ShopGood } from '@velomi/contract';
 import type { Queryable } from '../../db/database';
 import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 
@@ -49,7 +49,7 @@ export class ShopGoodsService {
   }
 
   /** Goods on sale, newest first, optionally by a text their name contains. */
-  async onSale(q: GoodsQuery): Promise<PageRecords<ShopGood>> {
+  async onSale(q: GoodsQuery): Promise<{ records: ShopGood[]; total: number }> {
     const filter = { state: GoodState.onSale, nameContains: q.name?.trim() || undefined };
     const [rows, total] = await Promise.all([
       this.goods.list(filter, (q.page - 1) * q.size, q.size),

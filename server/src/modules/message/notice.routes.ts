@@ -4,7 +4,7 @@ import { authed, type GroupRoutes } from '../../http/operation';
 import type { Services } from '../../services';
 
 /** The order, system and activity notices of the caller. */
-export function noticeReadRoutes(s: Services): GroupRoutes<'message'> {
+export function noticeRoutes(s: Services): GroupRoutes<'message'> {
   const n = s.noticeReader;
   return {
     getMessageList: authed(async ({ args, user }) => ok({ records: await n.orderNotices(user, args) })),

@@ -1,17 +1,12 @@
-import { optional, parseArgs, text } from '../../http/args';
 import { ok } from '../../http/envelope';
 import { open, type GroupRoutes } from '../../http/operation';
 import type { Services } from '../../services';
-import { pageNumberField, pageSizeField } from '../order/work-order.args';
-
-const goodsName = optional(text({ label: '搜索内容', max: 50 }));
 
 /** The goods listings; the shop's other operations live beside them. */
-export function goodsRoutes(s: Services): GroupRoutes<'shop'> {
+export function shopGoodsRoutes(s: Services): GroupRoutes<'shop'> {
   return {
-    getShopGoodsIndexList: open(async ({ args }) => {
-      const a = parseArgs(args, { pageOn: pageNumberField, pageSize: pageSizeField, name: goodsName });
-      return ok(await s.shopGoods.onSale({ page: a.pageOn, size: a.pageSize, name: a.name }));
-    }),
+    getShopGoodsIndexList: open(async ({ args }) =>
+      ok(await s.shopGoods.onSale({ page: args.pageOn, size: args.pageSize, name: args.name })),
+    ),
   };
 }

@@ -1,56 +1,35 @@
 import { addressTree } from '../../domain/reference/address-tree';
 import type { Services } from '../../services';
-import { id, oneOf, optional, parseArgs, phone, smsCode, text } from '../../http/args';
 import { badRequest, ok } from '../../http/envelope';
 import { authed, open, viewer, type GroupRoutes } from '../../http/operation';
 
-const loginPassword = text({ label: '密码', max: 64, missingMsg: '请输入密码' });
-const newPassword = text({ label: '密码', min: 6, max: 20, missingMsg: '请输入密码', lengthMsg: '密码长度须为6-20位' });
-const confirmPassword = text({ label: '确认密码', max: 64, missingMsg: '请输入确认密码' });
-
-const catalogueType = optional(oneOf('类型', [1] as const));
-
-export function systemRoutes(s: Services): GroupRoutes<'system'> {
+/** Login, registration, the own and public user records, and the reference data the system group serves. */
+export function accountRoutes(s: Services): GroupRoutes<'system'> {
   return {
-    getUserInfo: viewer(async ({ args, user }) => {
-      const a = parseArgs(args, { userId: optional(id('用户')), type: catalogueType });
-      return ok(await s.userProfiles.profile(user, a.userId));
-    }),
+    getUserInfo: viewer(async ({ args, user }) => ok(await s.userProfiles.profile(user, args.userId))),
 
     getAddressConfig: open(async () => ok(addressTree())),
 
-    getJobType: open(async ({ args }) => {
-      const a = parseArgs(args, { level: optional(oneOf('层级', [1, 2] as const)), type: catalogueType });
-      return ok(a.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree());
-    }),
+    getJobType: open(async ({ args }) =>
+      ok(args.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree()),
+    ),
 
-    getJobTypeSecond: open(async ({ args }) => {
-      const a = parseArgs(args, { pid: id('上级分类') });
-      return ok(await s.reference.kindsOf(a.pid));
-    }),
+    getJobTypeSecond: open(async ({ args }) => ok(await s.reference.kindsOf(args.pid))),
 
     loginCode: open(async ({ args }) => {
-      const a = parseArgs(args, { phone, type: oneOf('验证码类型', [1, 2] as const) });
-      await s.accounts.requestCode(a.phone, a.type);
+      await s.accounts.requestCode(args.phone, args.type);
       return ok(null, '验证码已发送');
     }),
 
     register: open(async ({ args }) => {
-      const a = parseArgs(args, { phone, code: smsCode, password: newPassword, confirmPwd: confirmPassword });
-      if (a.confirmPwd !== a.password) throw badRequest('两次输入的密码不一致');
-      await s.accounts.register(a);
+      if (args.confirmPwd !== args.password) throw badRequest('两次输入的密码不一致');
+      await s.accounts.register(args);
       return ok(null, '注册成功');
     }),
 
-    login: open(async ({ args }) => {
-      const a = parseArgs(args, { phone, code: smsCode });
-      return ok(await s.accounts.loginByCode(a.phone, a.code), '登录成功');
-    }),
+    login: open(async ({ args }) => ok(await s.accounts.loginByCode(args.phone, args.code), '登录成功')),
 
-    userPwdlogin: open(async ({ args }) => {
-      const a = parseArgs(args, { phone, password: loginPassword });
-      return ok(await s.accounts.loginByPassword(a.phone, a.password), '登录成功');
-    }),
+    userPwdlogin: open(async ({ args }) => ok(await s.accounts.loginByPassword(args.phone, args.password), '登录成功')),
 
     upload: authed(
       async ({ request }) => {
