@@ -22,20 +22,6 @@ function start(): void {
   stop = startAppShell();
 }
 
-const message = (senderId: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: `m-${content}`,
-  content,
-  senderId,
-  receiverId: FAKE_UID,
-  createTime: 1700000000000,
-  isRead: true,
-  type: 0,
-  roomId: `${senderId}:${FAKE_UID}`,
-  ...extra,
-});
-
-const frame = (...data: ChatMessage[]): string => JSON.stringify({ data });
-
 describe('start', () => {
   it('subscribes before the platform fires its start signals', () => {
     start();

@@ -257,7 +257,9 @@ describe('chat delivery', () => {
     for (const content of foreign) {
       const frame = chatFrame(a.user.id, b.user.id, content, 1);
       sender.send(frame);
-      expect(await sender.nextFrame()).toEqual({ refused: { clientMsgId: frame.data.clientMsgId, msg: '图片地址无效' } });
+      expect(await sender.nextFrame()).toEqual({
+        refused: { clientMsgId: frame.data.clientMsgId, msg: '图片地址无效' },
+      });
     }
     sender.send(chatFrame(a.user.id, b.user.id, address, 1));
     expect((await sender.next()).data).toMatchObject([{ content: address, type: 1 }]);
@@ -275,7 +277,9 @@ describe('limits per user', () => {
     const answers: ServerFrame[] = [];
     while (answers.length < 25) answers.push(await sender.nextFrame());
     const refused = answers.flatMap((f) => ('refused' in f ? [f.refused] : []));
-    expect(refused).toEqual(frames.slice(20).map((f) => ({ clientMsgId: f.data.clientMsgId, msg: '发送太频繁，请稍后再试' })));
+    expect(refused).toEqual(
+      frames.slice(20).map((f) => ({ clientMsgId: f.data.clientMsgId, msg: '发送太频繁，请稍后再试' })),
+    );
     expect(await storedFrom(a.user.id)).toHaveLength(20);
 
     t.clock.advance(1000);

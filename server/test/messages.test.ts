@@ -62,9 +62,7 @@ describe('conversation list', () => {
     const newestFirst = peers.map((p) => p.id).reverse();
     expect((await list(me)).records.map((r) => r.peerId)).toEqual(newestFirst.slice(0, 20));
     expect((await list(me, { pageOn: 2 })).records.map((r) => r.peerId)).toEqual(newestFirst.slice(20));
-    expect((await list(me, { pageOn: 2, pageSize: 5 })).records.map((r) => r.peerId)).toEqual(
-      newestFirst.slice(5, 10),
-    );
+    expect((await list(me, { pageOn: 2, pageSize: 5 })).records.map((r) => r.peerId)).toEqual(newestFirst.slice(5, 10));
     expect((await callOp(t.app, 'message.getConversationList', { pageSize: 51 }, me.token)).code).toBe('400');
   });
 
@@ -102,7 +100,9 @@ describe('chat history', () => {
     const texts = Array.from({ length: 7 }, (_, i) => `h${i}`);
     const ids = await makeMessages(
       t.app,
-      texts.map((content, i) => (i % 2 ? { from: me.user.id, to: peer.id, content } : { from: peer.id, to: me.user.id, content })),
+      texts.map((content, i) =>
+        i % 2 ? { from: me.user.id, to: peer.id, content } : { from: peer.id, to: me.user.id, content },
+      ),
     );
     expect(await history(me, { peerId: peer.id, pageSize: 3 })).toEqual(['h4', 'h5', 'h6']);
     expect(await history(me, { peerId: peer.id, pageSize: 3, beforeId: ids[4] })).toEqual(['h1', 'h2', 'h3']);
@@ -122,12 +122,17 @@ describe('chat history', () => {
     expect(await history(me, { peerId: y.id, userId: x.id })).toEqual([]);
     expect(await history(me, { peerId: x.id, userId: y.id })).toEqual(['给我的']);
     expect(
-      (await callOp<ConversationPage>(t.app, 'message.getConversationList', { userId: x.id }, me.token)).data.records.map(
-        (r) => r.lastMessage.content,
-      ),
+      (
+        await callOp<ConversationPage>(t.app, 'message.getConversationList', { userId: x.id }, me.token)
+      ).data.records.map((r) => r.lastMessage.content),
     ).toEqual(['给我的']);
     await callOp(t.app, 'message.setMsgIsRead', { senderId: x.id, userId: y.id }, me.token);
-    const stored = await t.app.velomi.db.selectFrom('chat_messages').select(['content', 'is_read']).where('sender_id', '=', x.id).orderBy('id').execute();
+    const stored = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select(['content', 'is_read'])
+      .where('sender_id', '=', x.id)
+      .orderBy('id')
+      .execute();
     expect(stored).toEqual([
       { content: '别人的私聊', is_read: 0 },
       { content: '给我的', is_read: 1 },
@@ -137,7 +142,11 @@ describe('chat history', () => {
 
 describe('deleting one message', () => {
   it('hides a message its sender or receiver deletes from that one only; anyone else is refused', async () => {
-    const [me, peer, other] = [await makeLoggedInUser(t.app), await makeLoggedInUser(t.app), await makeLoggedInUser(t.app)];
+    const [me, peer, other] = [
+      await makeLoggedInUser(t.app),
+      await makeLoggedInUser(t.app),
+      await makeLoggedInUser(t.app),
+    ];
     const [m1, m2, m3] = await makeMessages(t.app, [
       { from: me.user.id, to: peer.user.id, content: '我发的' },
       { from: peer.user.id, to: me.user.id, content: '他发的' },
@@ -185,8 +194,14 @@ describe('reports', () => {
       { from: x.id, to: peer.id },
     ]);
     const id = { own, foreign, none: '1234567890123456789' }[which];
-    expect(await callOp(t.app, 'message.reportChatMessage', { id }, me.token)).toEqual({ code: '400', msg, data: null });
-    expect(await t.app.velomi.db.selectFrom('chat_reports').selectAll().where('reporter_id', '=', me.user.id).execute()).toEqual([]);
+    expect(await callOp(t.app, 'message.reportChatMessage', { id }, me.token)).toEqual({
+      code: '400',
+      msg,
+      data: null,
+    });
+    expect(
+      await t.app.velomi.db.selectFrom('chat_reports').selectAll().where('reporter_id', '=', me.user.id).execute(),
+    ).toEqual([]);
   });
 
   it('refuses a reason over 200 characters', async () => {

@@ -37,7 +37,18 @@ describe('notice lists', () => {
       });
     }
     const first = await page('message.getMessageList', me.token);
-    expect(first.map((n) => n.title)).toEqual(['状态11', '状态10', '状态9', '状态8', '状态7', '状态6', '状态4', '状态3', '状态2', '状态1']);
+    expect(first.map((n) => n.title)).toEqual([
+      '状态11',
+      '状态10',
+      '状态9',
+      '状态8',
+      '状态7',
+      '状态6',
+      '状态4',
+      '状态3',
+      '状态2',
+      '状态1',
+    ]);
     expect(first[0]).toEqual({
       id: expect.stringMatching(/^\d{19}$/),
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -61,26 +72,47 @@ describe('notice lists', () => {
     const all = await page('message.getSystemOwnMessage', me.token);
     expect(all.map((n) => n.title).slice(0, 2)).toEqual(['我的通知', '全员公告']);
     expect(all.map((n) => n.title)).not.toContain('别人的');
-    expect(all[0]).toEqual({ id: expect.any(String), createTime: expect.any(String), title: '我的通知', subheading: '只给我' });
+    expect(all[0]).toEqual({
+      id: expect.any(String),
+      createTime: expect.any(String),
+      title: '我的通知',
+      subheading: '只给我',
+    });
   });
 
   it('lists activities with their pictures', async () => {
     const me = await makeLoggedInUser(t.app);
-    await write({ recipientId: null, kind: NoticeKind.activity, title: '新人活动', subheading: '首单立减', imageUrl: '/a.png' });
+    await write({
+      recipientId: null,
+      kind: NoticeKind.activity,
+      title: '新人活动',
+      subheading: '首单立减',
+      imageUrl: '/a.png',
+    });
     const [newest] = await page('message.getActivityList', me.token);
     expect(newest).toMatchObject({ title: '新人活动', subheading: '首单立减', imageUrl: '/a.png' });
   });
 });
 
 describe('notice details', () => {
-  it('shows a system notice or activity that is the caller\'s or everyone\'s, and refuses another user\'s', async () => {
+  it("shows a system notice or activity that is the caller's or everyone's, and refuses another user's", async () => {
     const me = await makeLoggedInUser(t.app);
     const other = await makeUser(t.app);
-    const mine = await write({ recipientId: me.user.id, kind: NoticeKind.system, title: '我的', description: '<p>内容</p>' });
+    const mine = await write({
+      recipientId: me.user.id,
+      kind: NoticeKind.system,
+      title: '我的',
+      description: '<p>内容</p>',
+    });
     const theirs = await write({ recipientId: other.id, kind: NoticeKind.system, title: '他的' });
     const activity = await write({ recipientId: null, kind: NoticeKind.activity, title: '活动' });
     const detail = await callOp<NoticeDetail>(t.app, 'message.getSystemDetail', { id: mine }, me.token);
-    expect(detail.data).toEqual({ id: mine, title: '我的', createTime: expect.any(String), description: '<p>内容</p>' });
+    expect(detail.data).toEqual({
+      id: mine,
+      title: '我的',
+      createTime: expect.any(String),
+      description: '<p>内容</p>',
+    });
     expect((await callOp(t.app, 'message.getMessageDetail', { id: activity }, me.token)).code).toBe('200');
     const refused = { code: '400', msg: '消息不存在', data: null };
     expect(await callOp(t.app, 'message.getSystemDetail', { id: theirs, userId: other.id }, me.token)).toEqual(refused);
@@ -91,15 +123,25 @@ describe('notice details', () => {
 
   it.each([
     ['a script', '<p>好</p><script>alert(1)</script>', '<p>好</p>'],
-    ['an event handler', '<img src="https://a.example.com/x.png" onerror="alert(1)">', '<img src="https://a.example.com/x.png" />'],
+    [
+      'an event handler',
+      '<img src="https://a.example.com/x.png" onerror="alert(1)">',
+      '<img src="https://a.example.com/x.png" />',
+    ],
     ['a javascript link', '<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
     ['a style block', '<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
   ])('strips %s from the HTML it stores and shows', async (_name, html, shown) => {
     const me = await makeLoggedInUser(t.app);
     const id = await write({ recipientId: me.user.id, kind: NoticeKind.system, title: 'HTML', description: html });
-    const stored = await t.app.velomi.db.selectFrom('message_notices').select('description').where('id', '=', id).executeTakeFirstOrThrow();
+    const stored = await t.app.velomi.db
+      .selectFrom('message_notices')
+      .select('description')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(stored.description).toBe(shown);
-    expect((await callOp<NoticeDetail>(t.app, 'message.getSystemDetail', { id }, me.token)).data.description).toBe(shown);
+    expect((await callOp<NoticeDetail>(t.app, 'message.getSystemDetail', { id }, me.token)).data.description).toBe(
+      shown,
+    );
   });
 });
 
@@ -107,8 +149,18 @@ describe('unread notices per kind', () => {
   it('counts what the list of each kind has not shown, and showing its first page clears it', async () => {
     const me = await makeLoggedInUser(t.app);
     const before = await unread(me.token);
-    await write({ recipientId: me.user.id, kind: NoticeKind.order, title: '已申请', order: { type: 2, category: 1, orderId: '1' } });
-    await write({ recipientId: me.user.id, kind: NoticeKind.order, title: '已选择', order: { type: 2, category: 2, orderId: '2' } });
+    await write({
+      recipientId: me.user.id,
+      kind: NoticeKind.order,
+      title: '已申请',
+      order: { type: 2, category: 1, orderId: '1' },
+    });
+    await write({
+      recipientId: me.user.id,
+      kind: NoticeKind.order,
+      title: '已选择',
+      order: { type: 2, category: 2, orderId: '2' },
+    });
     await write({ recipientId: null, kind: NoticeKind.system, title: '公告' });
     expect(await unread(me.token)).toEqual({ order: 2, system: before.system + 1, activity: before.activity });
 
@@ -121,7 +173,12 @@ describe('unread notices per kind', () => {
     expect(await unread(me.token)).toEqual({ order: 0, system: 0, activity: 0 });
 
     // A later page does not count as having seen a newer notice.
-    await write({ recipientId: me.user.id, kind: NoticeKind.order, title: '新的', order: { type: 2, category: 1, orderId: '3' } });
+    await write({
+      recipientId: me.user.id,
+      kind: NoticeKind.order,
+      title: '新的',
+      order: { type: 2, category: 1, orderId: '3' },
+    });
     await page('message.getMessageList', me.token, 2);
     expect((await unread(me.token)).order).toBe(1);
   });

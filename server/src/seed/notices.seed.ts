@@ -25,8 +25,7 @@ export const DEMO_NOTICES: Notice[] = [
     kind: NoticeKind.system,
     title: '平台安全提醒',
     subheading: '请勿脱离平台私下交易',
-    description:
-      '<p>为保障您的资金安全，请勿脱离平台私下交易，任何索要支付密码、验证码的行为都是诈骗。</p>',
+    description: '<p>为保障您的资金安全，请勿脱离平台私下交易，任何索要支付密码、验证码的行为都是诈骗。</p>',
   },
   {
     recipientId: null,

@@ -37,7 +37,10 @@ const socket = () => fake.socket.last()!;
 const push = (text: string): void => socket().push(text);
 const stored = (): MessageStore => fake.storage.get<MessageStore>('message') as MessageStore;
 const contents = (key: string) => stored()[key].map((m) => [m.content, m.isRead]);
-const acks = () => socket().sentFrames().filter((f): f is { ack: string[] } => 'ack' in (f as object));
+const acks = () =>
+  socket()
+    .sentFrames()
+    .filter((f): f is { ack: string[] } => 'ack' in (f as object));
 
 describe('filing frames', () => {
   it.each([
@@ -123,7 +126,10 @@ describe('filing frames', () => {
 });
 
 describe('sending through the outbox', () => {
-  const sentFrames = () => socket().sentFrames().filter((f): f is ChatFrame => 'data' in (f as object));
+  const sentFrames = () =>
+    socket()
+      .sentFrames()
+      .filter((f): f is ChatFrame => 'data' in (f as object));
 
   it('shows "sending" until the echo, which files the message once under the receiver', () => {
     const pending = sendMessage('2', 0, '你好');
@@ -142,7 +148,7 @@ describe('sending through the outbox', () => {
     expect(stored()['2']).toHaveLength(1);
   });
 
-  it('a refusal fails the message with the server\'s reason; sending again keeps the client id', async () => {
+  it("a refusal fails the message with the server's reason; sending again keeps the client id", async () => {
     const pending = sendMessage('2', 0, '太快了');
     push(JSON.stringify({ refused: { clientMsgId: pending.clientMsgId, msg: '发送太频繁，请稍后再试' } }));
     expect(pendingTo('2').map((m) => m.sendState)).toEqual(['failed']);

@@ -3,13 +3,7 @@
  * to the server, tells the outbox about echoes and refusals of own messages, and connects again after losing
  * the socket: after 1 s, then twice as long each time up to 30 s, and at once when the app comes back.
  */
-import {
-  ChatCloseCode,
-  chatSocketProtocols,
-  type AckFrame,
-  type ChatFrame,
-  type ChatMessage,
-} from '@velomi/contract';
+import { ChatCloseCode, chatSocketProtocols, type AckFrame, type ChatFrame, type ChatMessage } from '@velomi/contract';
 import { platform, type SocketConnection } from '@/platform';
 import { addresses, appConfig } from '@/configs';
 import { appEvents } from '@/libs/utils/events';

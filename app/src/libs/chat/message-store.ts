@@ -41,7 +41,10 @@ export function conversationKey(message: Pick<ChatMessage, 'senderId' | 'receive
  * Puts messages into one conversation in id order; an id already there keeps its entry. Messages without an
  * id (filed by older builds) stay where they are.
  */
-export function insertMessages(list: ChatMessage[], incoming: ChatMessage[]): { list: ChatMessage[]; added: ChatMessage[] } {
+export function insertMessages(
+  list: ChatMessage[],
+  incoming: ChatMessage[],
+): { list: ChatMessage[]; added: ChatMessage[] } {
   const known = new Set(list.map(idOf).filter(Boolean));
   const added: ChatMessage[] = [];
   const result = [...list];
@@ -65,7 +68,12 @@ export function fileIncoming(store: MessageStore, incoming: ChatMessage[], ownId
   for (const message of incoming) {
     const key = conversationKey(message, ownId);
     const own = asText(message.senderId) === ownId;
-    const filed = { ...message, senderId: asText(message.senderId), receiverId: asText(message.receiverId), isRead: own };
+    const filed = {
+      ...message,
+      senderId: asText(message.senderId),
+      receiverId: asText(message.receiverId),
+      isRead: own,
+    };
     byKey.set(key, [...(byKey.get(key) ?? []), filed]);
   }
   for (const [key, messages] of byKey) {

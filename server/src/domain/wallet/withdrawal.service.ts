@@ -130,7 +130,12 @@ export class WithdrawalService {
   async markPaid(id: string, note: string | null = null): Promise<void> {
     await this.ledger.transaction(async (tx) => {
       const w = await this.decide(id, WithdrawalStatus.paid, note, tx);
-      await this.tell(tx, w.user_id, WithdrawalText.paidNotice, `您提现的${fenToCoinText(w.amount - w.fee)}元已打款，请注意查收`);
+      await this.tell(
+        tx,
+        w.user_id,
+        WithdrawalText.paidNotice,
+        `您提现的${fenToCoinText(w.amount - w.fee)}元已打款，请注意查收`,
+      );
       await this.ledger.post(
         {
           kind: 'withdrawal_payout',
@@ -150,7 +155,12 @@ export class WithdrawalService {
   async refuse(id: string, note: string | null = null): Promise<void> {
     await this.ledger.transaction(async (tx) => {
       const w = await this.decide(id, WithdrawalStatus.refused, note, tx);
-      await this.tell(tx, w.user_id, WithdrawalText.refusedNotice, `您的提现申请未通过，${fenToCoinText(w.amount)}元已退回余额`);
+      await this.tell(
+        tx,
+        w.user_id,
+        WithdrawalText.refusedNotice,
+        `您的提现申请未通过，${fenToCoinText(w.amount)}元已退回余额`,
+      );
       const lines: JournalLine[] = [
         { account: LedgerAccount.payout, amount: -(w.amount - w.fee) },
         { account: LedgerAccount.userFree, userId: w.user_id, amount: w.amount },
