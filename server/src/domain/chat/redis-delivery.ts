@@ -6,6 +6,8 @@ import type { ChatDelivery, LocalChatHub, MissedReader } from './chat-delivery';
 
 export const chatChannel = (userId: string): string => `velomi:chat:${userId}`;
 const CHANNEL_PREFIX = chatChannel('');
+/** A process whose publishing connection came back asks every process to send its sockets what they missed. */
+export const CATCH_UP_CHANNEL = 'velomi:chat-catch-up';
 
 interface Envelope {
   /** The process that published it; it has served its own sockets already. */
@@ -19,8 +21,9 @@ const MAX_RETRY_MS = 2000;
 /**
  * Chat across server processes: a frame goes to the sockets of this process through the local hub, then out on
  * the user's channel, which every process holding one of his sockets subscribes to. A lost Redis connection
- * is retried; once the subscription is back, every socket here is sent what its user has not acknowledged,
- * which covers whatever crossed Redis meanwhile.
+ * is retried. Nothing waits for Redis meanwhile: what cannot be published is dropped, and the catch-up makes up
+ * for it. Once the subscription is back, every socket here is sent what its user has not acknowledged; once the
+ * publishing connection is back, this process asks all the others to do the same.
  */
 export class RedisChatDelivery implements ChatDelivery {
   private readonly processId = randomBytes(8).toString('hex');
@@ -46,6 +49,8 @@ export class RedisChatDelivery implements ChatDelivery {
     const options = {
       lazyConnect: true,
       autoResubscribe: false,
+      // A command while Redis is away fails at once instead of piling up until it returns.
+      enableOfflineQueue: false,
       // No retries before the first connection: the start fails instead of waiting.
       retryStrategy: (times: number) => (started ? Math.min(times * 100, MAX_RETRY_MS) : null),
     };
@@ -75,12 +80,20 @@ export class RedisChatDelivery implements ChatDelivery {
     this.hub.onUserArrived((userId) => this.subscribe(userId));
     this.hub.onUserLeft((userId) => this.unsubscribe(userId));
     for (const userId of this.hub.users()) this.subscribe(userId);
+    this.sub
+      .subscribe(CATCH_UP_CHANNEL)
+      .catch((err: unknown) => this.log.warn({ err }, 'chat fan-out: subscribe failed'));
     this.sub.on('ready', () => void this.resubscribe());
+    this.pub.on('ready', () => {
+      const envelope = JSON.stringify({ from: this.processId });
+      this.pub.publish(CATCH_UP_CHANNEL, envelope).catch(() => undefined);
+    });
   }
 
   private subscribe(userId: string): void {
     const done = this.sub.subscribe(chatChannel(userId)).catch((err: unknown) => {
-      this.log.warn({ err, userId }, 'chat fan-out: subscribe failed');
+      // Redis is away: the channels are subscribed again when it returns.
+      this.log.warn({ err: String(err), userId }, 'chat fan-out: subscribe failed');
     });
     this.subscribed.set(userId, done);
   }
@@ -95,7 +108,7 @@ export class RedisChatDelivery implements ChatDelivery {
     const users = this.hub.users();
     this.log.info({ users: users.length }, 'chat fan-out: redis is back, resubscribing');
     try {
-      if (users.length) await this.sub.subscribe(...users.map(chatChannel));
+      await this.sub.subscribe(CATCH_UP_CHANNEL, ...users.map(chatChannel));
       await this.hub.catchUpAll(this.readMissed);
     } catch (err) {
       this.log.error({ err }, 'chat fan-out: catch-up after reconnection failed');
@@ -103,6 +116,7 @@ export class RedisChatDelivery implements ChatDelivery {
   }
 
   private receive(channel: string, text: string): void {
+    if (channel === CATCH_UP_CHANNEL) return this.catchUpFor(text);
     if (!channel.startsWith(CHANNEL_PREFIX)) return;
     let envelope: Envelope;
     try {
@@ -118,10 +132,23 @@ export class RedisChatDelivery implements ChatDelivery {
     });
   }
 
+  private catchUpFor(text: string): void {
+    let from = '';
+    try {
+      from = String((JSON.parse(text) as { from?: unknown }).from ?? '');
+    } catch {
+      return;
+    }
+    if (from === this.processId) return;
+    this.hub.catchUpAll(this.readMissed).catch((err: unknown) => {
+      this.log.error({ err }, 'chat fan-out: catch-up failed');
+    });
+  }
+
   async deliverToUser(userId: string, frame: IncomingFrame): Promise<void> {
     await this.hub.deliverLocal(userId, frame);
     const envelope: Envelope = { from: this.processId, frame };
-    // Not awaited: a publish waits for Redis while it is away; the catch-up after its return covers the gap.
+    // Refused at once while Redis is away; the catch-up after its return covers the gap.
     this.pub.publish(chatChannel(userId), JSON.stringify(envelope)).catch((err: unknown) => {
       if (!this.closing) this.log.warn({ err, userId }, 'chat fan-out: publish failed');
     });
@@ -129,7 +156,6 @@ export class RedisChatDelivery implements ChatDelivery {
 
   async ready(userId: string): Promise<void> {
     // While Redis is away nothing is waited for: the catch-up after its return comes anyway.
-    if (this.sub.status !== 'ready') return;
     await this.subscribed.get(userId);
   }
 
