@@ -20,6 +20,7 @@ import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
 import { NoticeReader, NoticeService } from './domain/notice/notice.service';
+import { PublishingService } from './domain/work-order/publishing.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -49,6 +50,7 @@ export interface Services {
   orderCourse: OrderCourseService;
   notices: NoticeService;
   noticeReader: NoticeReader;
+  publishing: PublishingService;
   content: ContentService;
   shopGoods: ShopGoodsService;
 }
@@ -114,6 +116,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     orderCourse,
     notices,
     noticeReader: new NoticeReader(db),
+    publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
   };
