@@ -142,7 +142,7 @@ describe('reconnection', () => {
       fake.socket.last()!.error(new Error('still down'));
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-    expect(fake.logs.some((l) => l.level === 'error' && l.unit === 'App')).toBe(true);
+    expect(fake.logs.some((l) => l.level === 'error' && l.unit === 'libs/chat/chat-feed')).toBe(true);
     expect(fake.feedback.calls).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(30000);

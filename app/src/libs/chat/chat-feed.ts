@@ -11,7 +11,7 @@ import { createLogger } from '@/libs/utils/logger';
 import { session } from '@/libs/utils/storage';
 import { fileIncoming, readMessageStore, writeMessageStore } from './message-store';
 
-const log = createLogger('App');
+const log = createLogger('libs/chat/chat-feed');
 
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30000;
