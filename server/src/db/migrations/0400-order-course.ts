@@ -84,7 +84,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['real_name_auths', 'shop_good_views', 'message_notices', 'order_evaluations', 'order_anomalies']) {
+  for (const table of [
+    'real_name_auths',
+    'shop_good_views',
+    'message_notices',
+    'order_evaluations',
+    'order_anomalies',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -41,8 +41,7 @@ export const CourseText = {
   notPublisher: '只有发单者才能进行此操作',
   notTaker: '只有接单者才能进行此操作',
   notParty: '只有工单的发单者或接单者才能进行此操作',
-  wrongStatus: (status: number, action: string) =>
-    `工单当前状态为“${statusName(status)}”，不能${action}`,
+  wrongStatus: (status: number, action: string) => `工单当前状态为“${statusName(status)}”，不能${action}`,
   changed: '工单状态已变更，请刷新后重试',
   notApplicant: '该用户没有申请此工单',
   amountChanged: '金额与工单不符，请刷新后重试',
@@ -248,12 +247,7 @@ export class OrderCourseService {
       await this.moveTo(c, S.inProgress, {});
       if (c.order.safepay > 0)
         await this.ledger.freeze(user.id, c.order.safepay, { kind: 'order_deposit', ref: c.ref, tx: c.tx });
-      await this.notify(
-        c,
-        c.order.billuser_id,
-        S.inProgress,
-        `接单者已支付工单「${title(c)}」的托管金额，工单进行中`,
-      );
+      await this.notify(c, c.order.billuser_id, S.inProgress, `接单者已支付工单「${title(c)}」的托管金额，工单进行中`);
     });
   }
 
@@ -460,7 +454,8 @@ export class OrderCourseService {
     if (rule.who === 'publisher' && side !== 'publisher') throw badRequest(CourseText.notPublisher);
     if (rule.who === 'taker' && side !== 'taker') throw badRequest(CourseText.notTaker);
     if (!side) throw badRequest(CourseText.notParty);
-    if (!rule.from.includes(order.status as Status)) throw badRequest(CourseText.wrongStatus(order.status, rule.action));
+    if (!rule.from.includes(order.status as Status))
+      throw badRequest(CourseText.wrongStatus(order.status, rule.action));
     return side;
   }
 
@@ -504,7 +499,8 @@ export class OrderCourseService {
     if (req.anomalyType === AnomalyType.refund) return 0;
     const amount = req.anomalyReward ?? 0;
     if (amount <= 0) throw badRequest(CourseText.noAmount);
-    if (req.anomalyType === AnomalyType.pay && amount > order.reward) throw badRequest(CourseText.overFee(order.reward));
+    if (req.anomalyType === AnomalyType.pay && amount > order.reward)
+      throw badRequest(CourseText.overFee(order.reward));
     if (req.anomalyType === AnomalyType.compensate && amount > order.safepay)
       throw badRequest(CourseText.overDeposit(order.safepay));
     return amount;
