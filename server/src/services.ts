@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempt.repository';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
 import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
 import type { Clock } from './domain/common/clock';
 import { AccountService } from './domain/account/account.service';
+import { AttemptCounter } from './domain/attempt/attempt-counter';
 import { LocalChatHub, type ChatDelivery, type MissedReader } from './domain/chat/chat-delivery';
 import { ChatRateLimit } from './domain/chat/chat-limits';
 import { RedisChatDelivery } from './domain/chat/redis-delivery';
@@ -37,6 +37,7 @@ export interface Services {
   sessions: SessionService;
   users: UserRepository;
   codes: CodeService;
+  attempts: AttemptCounter;
   accounts: AccountService;
   uploads: UploadService;
   userProfiles: UserService;
@@ -68,8 +69,14 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const sessions = new SessionService(new SessionRepository(db), clock);
   const users = new UserRepository(db);
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
-  const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
-  const uploads = new UploadService(config.uploadDir, config.publicOrigin);
+  const attempts = new AttemptCounter(db, clock);
+  const accounts = new AccountService(users, attempts, codes, sessions, ids, clock);
+  const uploads = new UploadService(
+    config.uploadDir,
+    config.publicOrigin,
+    { db, ids, clock, dailyBytes: config.limits.uploadDailyBytes },
+    deps.log,
+  );
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
   const reference = new ReferenceService(new JobTypeRepository(db));
@@ -79,7 +86,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
     : chatHub;
   const notices = new NoticeService(ids, clock);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, users, notices, log: deps.log });
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, notices, log: deps.log });
   const chat: ChatService = new ChatService({
     db,
     users,
@@ -104,6 +111,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     sessions,
     users,
     codes,
+    attempts,
     accounts,
     uploads,
     userProfiles,

@@ -43,7 +43,8 @@ export interface ChatDraft {
   receiverId: string;
   content: string;
   type: ChatMessageType;
-  clientMsgId: string | null;
+  /** The sending app's own id of the frame; none for messages the server sends itself. */
+  clientMsgId?: string | null;
 }
 
 /** What one text frame of a socket asks for. */
@@ -162,7 +163,7 @@ export class ChatService {
       type: draft.type,
       room_id: roomIdOf(senderId, draft.receiverId),
       create_time: this.d.clock.now(),
-      client_msg_id: draft.clientMsgId,
+      client_msg_id: draft.clientMsgId ?? null,
     };
     await this.messages.insert(row);
     if (draft.clientMsgId) {
