@@ -78,3 +78,28 @@ export async function loginByCode(server: RunningServer, phone: string): Promise
   const code = await waitForCode(server, phone);
   return expectOk(await call<LoginReply>(server, 'POST', '/user/loginPhone', { phone, code }), 'login');
 }
+
+/** MD5 of six digits, as the pay-password sheet sends them. */
+export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
+
+/** Recharges whole coins through the sandbox provider, the way the recharge screen pays. */
+export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const token = login.app_token;
+  const order = expectOk(
+    await call<{ orderString: string }>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, token),
+    'recharge order',
+  );
+  const outTradeNo = order.orderString.slice(order.orderString.indexOf(':') + 1);
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, token), 'sandbox payment');
+}
+
+/** Calls an operation for a user and fails the journey unless it answers "200". */
+export async function callOk<T = unknown>(
+  server: RunningServer,
+  login: LoginReply,
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  return expectOk(await call<T>(server, method, path, data, login.app_token), path);
+}

@@ -18,9 +18,10 @@ import { createSmsProvider, type SmsProvider } from './domain/account/sms';
 import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
+import { PublishingService } from './domain/work-order/publishing.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
 import { NoticeReader, NoticeService } from './domain/notice/notice.service';
-import { PublishingService } from './domain/work-order/publishing.service';
+import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -48,10 +49,11 @@ export interface Services {
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
+  publishing: PublishingService;
   orderCourse: OrderCourseService;
   notices: NoticeService;
   noticeReader: NoticeReader;
-  publishing: PublishingService;
+  realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
 }
@@ -121,10 +123,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chat,
     wallet,
     workOrders: new WorkOrderService(db, clock, notices),
+    publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     orderCourse,
     notices,
     noticeReader: new NoticeReader(db),
-    publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    realNames: new RealNameService(db),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
   };

@@ -327,6 +327,21 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type ShopGoodRow = Selectable<ShopGoodTable>;
 export type NewShopGood = Insertable<ShopGoodTable>;
 
+// Publishing (migration 0300-publishing).
+
+/** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
+export interface PublishGuardTable {
+  billuser_id: string;
+  /** SHA-256 hex of the order's content. */
+  fingerprint: string;
+  order_id: string;
+  created_at: number;
+}
+
+export interface Database {
+  publish_guards: PublishGuardTable;
+}
+
 // The order course (migration 0400-order-course): revocation and arbitration, evaluations, notices, the shop's
 // view counts and the real-name state.
 
@@ -447,21 +462,6 @@ export interface Database {
 }
 
 export type ChatReportRow = Selectable<ChatReportTable>;
-
-// Publishing (migration 0300-publishing).
-
-/** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
-export interface PublishGuardTable {
-  billuser_id: string;
-  /** SHA-256 hex of the order's content. */
-  fingerprint: string;
-  order_id: string;
-  created_at: number;
-}
-
-export interface Database {
-  publish_guards: PublishGuardTable;
-}
 
 /** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
 export interface AttemptCounterTable {

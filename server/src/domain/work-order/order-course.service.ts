@@ -3,10 +3,12 @@ import {
   WalletEntryType,
   WorkOrderStatus,
   WorkOrderStatusName,
+  type AnomalyRecord,
   type Fen,
   type WorkOrder,
 } from '@velomi/contract';
 import { isUniqueViolation, type Db, type Tx } from '../../db/database';
+import { WalletLedgerRepository } from '../../db/ledger.repository';
 import { OrderCourseRepository, type OrderChange } from '../../db/order-course.repository';
 import type { OrderAnomalyRow } from '../../db/schema';
 import type { WorkOrderWithPublisher } from '../../db/work-order.repository';
@@ -108,16 +110,6 @@ export interface EvaluationRequest {
 export interface ShownAmounts {
   reward?: string;
   safepay?: string;
-}
-
-export interface AnomalyRecordView {
-  userId: string;
-  anomalyType: number;
-  anomalyReward: Fen;
-  anomalyContent: string;
-  imageUrl: string;
-  type: number;
-  status: number;
 }
 
 interface Rule {
@@ -336,7 +328,7 @@ export class OrderCourseService {
   }
 
   /** The revocation of an order, for its two sides. */
-  async anomalyRecord(user: ActingUser, orderId: string): Promise<AnomalyRecordView> {
+  async anomalyRecord(user: ActingUser, orderId: string): Promise<AnomalyRecord> {
     const order = await new OrderCourseRepository(this.db).find(orderId);
     if (!order) throw badRequest(CourseText.noOrder);
     if (!isOrderParty(order, user.id)) throw badRequest(CourseText.notParty);
@@ -344,7 +336,7 @@ export class OrderCourseService {
     if (!record) throw badRequest(CourseText.noRecord);
     return {
       userId: record.user_id,
-      anomalyType: record.anomaly_type,
+      anomalyType: record.anomaly_type as AnomalyType,
       anomalyReward: record.anomaly_reward,
       anomalyContent: record.anomaly_content,
       imageUrl: record.image_url,
@@ -512,6 +504,10 @@ export class OrderCourseService {
     const { reward, safepay } = c.order;
     const amount = record.anomaly_reward;
     const money = { ref: c.ref, tx: c.tx };
+    // Both balances locked in id order first, as the ledger orders them: the movements below touch them in
+    // turn, and two settlements of two orders between the same users must not wait on each other.
+    const ledgerRows = new WalletLedgerRepository(c.tx);
+    for (const userId of [publisherId, takerId].sort()) await ledgerRows.lockUser(userId);
     const release = async (userId: string, fen: Fen) => {
       if (fen > 0) await this.ledger.release(userId, fen, { kind: 'order_revoke_release', ...money });
     };
