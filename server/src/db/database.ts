@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type Transaction } from 'kysely';
 import pg from 'pg';
 import { CurrentSchemaPostgresDialect } from './pg-current-schema';
 import type { Database } from './schema';
@@ -40,10 +40,38 @@ function openSqlite(url: string): SqliteDatabase.Database {
   return sqlite;
 }
 
+// Far more than the distinct statements the server writes; lists of varying length make a few more.
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Prepares each SQL text once and runs the prepared statement again afterwards: preparing is a good part of
+ * the cost of a short query. The least recently used statements make room when the cache is full.
+ */
+export function reusingStatements(sqlite: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE): KyselySqlite {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(url) }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(openSqlite(url)) }) });
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
