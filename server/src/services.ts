@@ -62,7 +62,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db));
+  const reference = new ReferenceService(new JobTypeRepository(db), clock);
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
