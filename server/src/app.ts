@@ -11,7 +11,7 @@ import type { SmsProvider } from './domain/sms';
 import { installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
 import { mountOperations } from './http/routes';
-import { createLogger } from './logger';
+import { createLogger, installRequestLog } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
@@ -48,7 +48,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, deps.logStream),
     bodyLimit: JSON_BODY_LIMIT,
+    disableRequestLogging: true,
   }) as unknown as FastifyInstance;
+  installRequestLog(app);
 
   const handle = openDatabase(config.databaseUrl);
   let services: Services;

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 import type { LogLevel } from './config';
 
@@ -64,4 +65,27 @@ export function loggerOptions(level: LogLevel): LoggerOptions {
 
 export function createLogger(level: LogLevel, stream?: DestinationStream): Logger {
   return stream ? pino(loggerOptions(level), stream) : pino(loggerOptions(level));
+}
+
+/**
+ * One line per answered request, written when it is answered: method, path, operation, status and time. This
+ * replaces Fastify's two lines per request, which pass the whole request through the serializers.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    request.log.info(
+      {
+        method: request.method,
+        path: query < 0 ? url : url.slice(0, query),
+        operation: request.routeOptions.config.operation,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request completed',
+    );
+    done();
+  });
 }

@@ -58,7 +58,12 @@ function buildTrees(rows: JobTypeRow[], readAt: number): JobTypeTrees {
     kinds,
     industries: tops
       .filter((r) => r.id !== PARTNER_GAME_JOB_TYPE)
-      .map((top) => industryNode(top, (childrenOf.get(top.id) ?? []).map((r) => industryNode(r, [])))),
+      .map((top) =>
+        industryNode(
+          top,
+          (childrenOf.get(top.id) ?? []).map((r) => industryNode(r, [])),
+        ),
+      ),
   };
 }
 
