@@ -1,6 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
+import { preloadScreen } from './build/preload-screen';
+import { appManifest, serviceWorkerOptions } from './build/pwa';
 
 // One lazily loaded chunk per route group; the entry screen's own folder apart, since it is
 // needed for the first paint and the rest of `pages/` is not.
@@ -17,7 +21,18 @@ const routeGroups = [
 
 // Address settings come from the build environment; the defaults are same-origin, served by our server.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    preloadScreen('src/pages/main/main.vue'),
+    VitePWA({
+      // Registered by the platform layer (platform/web/service-worker.ts), after the first screen is up.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: appManifest,
+      workbox: serviceWorkerOptions,
+    }),
+    precompress(),
+  ],
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VELOMI_',
