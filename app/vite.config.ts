@@ -48,10 +48,17 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
+        // Modules run in their import order even where a group moved them into another chunk.
+        strictExecutionOrder: true,
         codeSplitting: {
           // Only the screens themselves: what they share with the entry stays with the entry.
           includeDependenciesRecursively: false,
-          groups: routeGroups.map(([name, test], index) => ({ name, test, priority: routeGroups.length - index })),
+          groups: [
+            ...routeGroups.map(([name, test], index) => ({ name, test, priority: routeGroups.length - index + 1 })),
+            // What the screens share beyond the entry, in one file rather than a dozen small ones: on a slow
+            // network each file costs a round trip.
+            { name: 'screens-shared', test: /[\\/]src[\\/](libs|components)[\\/]|[\\/]node_modules[\\/]/, priority: 1 },
+          ],
         },
       },
     },

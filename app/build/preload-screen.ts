@@ -30,7 +30,8 @@ export function preloadScreen(source: string): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
         const screen = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(source),
+          (c): c is OutputChunk =>
+            c.type === 'chunk' && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(source)),
         );
         if (!screen) throw new Error(`preload-screen: no chunk for ${source}`);
         const chunks = [...staticClosure(bundle, screen).values()];

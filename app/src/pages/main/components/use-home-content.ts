@@ -39,6 +39,46 @@ function goodsOf(data: unknown): ShopGood[] {
   return listOf<ShopGood>(records).slice(0, SHOWCASE_SIZE);
 }
 
+interface HomeCalls {
+  banners: Promise<ApiEnvelope<unknown>>;
+  orders: Promise<ApiEnvelope<unknown>>;
+  goods: Promise<ApiEnvelope<unknown>>;
+  notice: Promise<ApiEnvelope<unknown>>;
+}
+
+/** The four requests, in the order carousel, work orders, goods, notice, none waiting for another. */
+function sendHomeCalls(): HomeCalls {
+  return {
+    banners: api.index.getSwiperImg(),
+    // The hall's operation counts pageOn as an offset: the first ten start at 0.
+    orders: api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }),
+    goods: api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 }),
+    notice: api.system.getNotice(),
+  };
+}
+
+/** Replies asked for longer ago than this are not shown as the home tab's first content. */
+export const PREFETCH_FRESH_MS = 10_000;
+
+let prefetched: { at: number; calls: HomeCalls } | null = null;
+
+/**
+ * Sends the home tab's requests while the main screen is still loading, when the app opens on it; the first
+ * load of the home tab takes their replies instead of asking again.
+ */
+export function prefetchHomeContent(): void {
+  const calls = sendHomeCalls();
+  // A failure is seen by the load that takes the calls; until then nobody waits on them.
+  for (const call of Object.values(calls)) call.catch(() => undefined);
+  prefetched = { at: Date.now(), calls };
+}
+
+function takePrefetched(): HomeCalls | null {
+  const taken = prefetched;
+  prefetched = null;
+  return taken && Date.now() - taken.at < PREFETCH_FRESH_MS ? taken.calls : null;
+}
+
 export function useHomeContent(): HomeContent {
   const banners = ref<string[]>([]);
   const notice = ref('');
@@ -65,26 +105,24 @@ export function useHomeContent(): HomeContent {
   async function load(): Promise<void> {
     const mine = ++run;
     loading.value = true;
-    await nextTick();
-    if (mine !== run) return;
+    const early = takePrefetched();
+    if (!early) {
+      await nextTick();
+      if (mine !== run) return;
+    }
+    const calls = early ?? sendHomeCalls();
     const arrived = (): void => {
       if (mine === run) loading.value = false;
     };
     const parts = [
-      fill(api.index.getSwiperImg(), 'getSwiperImg', mine, (data) => (banners.value = bannersOf(data))),
-      // The hall's operation counts pageOn as an offset: the first ten start at 0.
-      fill(api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }), 'getWorkOrder', mine, (data) => {
+      fill(calls.banners, 'getSwiperImg', mine, (data) => (banners.value = bannersOf(data))),
+      fill(calls.orders, 'getWorkOrder', mine, (data) => {
         orders.value = listOf<WorkOrder>(data).slice(0, SHOWCASE_SIZE);
       }).finally(arrived),
-      fill(
-        api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 }),
-        'getShopGoodsIndexList',
-        mine,
-        (data) => {
-          goods.value = goodsOf(data);
-        },
-      ).finally(arrived),
-      fill(api.system.getNotice(), 'getNotice', mine, (data) => (notice.value = noticeOf(data))),
+      fill(calls.goods, 'getShopGoodsIndexList', mine, (data) => {
+        goods.value = goodsOf(data);
+      }).finally(arrived),
+      fill(calls.notice, 'getNotice', mine, (data) => (notice.value = noticeOf(data))),
     ];
     await Promise.all(parts);
   }
