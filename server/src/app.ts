@@ -12,7 +12,7 @@ import type { SmsProvider } from './domain/sms';
 import { installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
 import { mountOperations } from './http/routes';
-import { createLogger, installRequestLog } from './logger';
+import { createLogger, installRequestLog, stdoutDestination } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
@@ -47,12 +47,13 @@ const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const logStream = deps.logStream ?? stdoutDestination();
   const app = Fastify({
-    loggerInstance: createLogger(config.logLevel, deps.logStream),
+    loggerInstance: createLogger(config.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
     disableRequestLogging: true,
   }) as unknown as FastifyInstance;
-  installRequestLog(app);
+  installRequestLog(app, config.logLevel, logStream);
 
   const handle = openDatabase(config.databaseUrl);
   let services: Services;
