@@ -1,8 +1,8 @@
 // Prints SQLite's plan of the hall's queries on a bench database, as the server's repository writes them.
 import { CompiledQuery } from 'kysely';
 import { openDatabase } from '../../server/src/db/database';
-import { OrderRepository, type OrderFilter } from '../../server/src/db/orders.repository';
-import { PUBLIC_STATUSES } from '../../server/src/domain/order/work-orders.service';
+import { OrderRepository, type OrderFilter } from '../../server/src/db/work-order.repository';
+import { PUBLIC_STATUSES } from '../../server/src/domain/work-order/work-order.service';
 
 const cases: Array<[string, Omit<OrderFilter, 'statuses'>, number]> = [
   ['first page', {}, 0],

@@ -1,180 +1,56 @@
-/** One server operation: its group and name in the client, and the HTTP method and path the server mounts it at. */
-export interface Operation<G extends string = string, N extends string = string> {
-  readonly group: G;
-  readonly name: N;
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  /** The client sends no data of its own for these (the request pipeline still adds `userId`). */
-  readonly dropsArgument?: true;
-}
+import type { Static } from 'typebox';
+import type { ArgsOf } from './schema';
+import { communityShapes } from './operations/community.operations';
+import { indexShapes } from './operations/index.operations';
+import { messageShapes } from './operations/message.operations';
+import { orderShapes } from './operations/order.operations';
+import { palShapes } from './operations/pal.operations';
+import { profileShapes } from './operations/profile.operations';
+import { rankShapes } from './operations/rank.operations';
+import { shopShapes } from './operations/shop.operations';
+import { systemShapes } from './operations/system.operations';
+import type { OperationShape } from './operations/shape';
+import { operationRoutes, type AnyOperationRoute, type OperationGroup } from './routes';
 
-const op = <G extends string, N extends string>(
-  group: G,
-  name: N,
-  method: 'GET' | 'POST',
-  path: string,
-  dropsArgument?: true,
-): Operation<G, N> => (dropsArgument ? { group, name, method, path, dropsArgument } : { group, name, method, path });
+export type { OperationShape } from './operations/shape';
 
-/** The whole catalogue, in the order of the server's groups. */
-export const operations = [
-  // system
-  op('system', 'userLoginByPhone', 'GET', '/user/getUserPhone'),
-  op('system', 'getUserInfo', 'GET', '/user/getUserInfo'),
-  op('system', 'getUserCompanyInfo', 'GET', '/user/returnUserEnterprise'),
-  op('system', 'checkIsAuth', 'GET', '/user/returnUserAuth'),
-  op('system', 'getAddressConfig', 'GET', '/district/getCity', true),
-  op('system', 'upload', 'POST', '/user/loadFile'),
-  op('system', 'getJobType', 'GET', '/jobtype/getjobtype'),
-  op('system', 'getJobTypeSecond', 'GET', '/jobtype/getSecond'),
-  op('system', 'getRechargeId', 'GET', '/wxpay/jsapi'),
-  op('system', 'setPayPwd', 'POST', '/purse/setPayPas'),
-  op('system', 'updatePayPwd', 'POST', '/purse/chosePayPas'),
-  op('system', 'forgetPwdGetCode', 'GET', '/purse/getCode'),
-  op('system', 'forgetPwd', 'POST', '/purse/changePaypas'),
-  op('system', 'getNotice', 'GET', '/annc/list'),
-  op('system', 'loginCode', 'POST', '/user/verifyCode'),
-  op('system', 'register', 'POST', '/user/register'),
-  op('system', 'login', 'POST', '/user/loginPhone'),
-  op('system', 'userPwdlogin', 'POST', '/user/loginPassword'),
+/** Arguments and replies of every operation, by group and name. */
+export const operationShapes = {
+  system: systemShapes,
+  index: indexShapes,
+  order: orderShapes,
+  shop: shopShapes,
+  community: communityShapes,
+  rank: rankShapes,
+  profile: profileShapes,
+  message: messageShapes,
+  pal: palShapes,
+} as const;
 
-  // index
-  op('index', 'getSwiperImg', 'GET', '/swiper/list'),
-  op('index', 'getRecommendUsers', 'GET', '/user/recommendUser'),
+type Shapes = typeof operationShapes;
 
-  // order
-  op('order', 'getOrderInfo', 'GET', '/order/getOrderInfo'),
-  op('order', 'getWorkOrder', 'POST', '/order/screeningOrder'),
-  op('order', 'getOrderStatistics', 'GET', '/order/workOrderStatistics'),
-  op('order', 'getJobType', 'GET', '/jobtype/getIndustry'),
-  op('order', 'getTakedOrder', 'GET', '/order/getTakeuserInfo'),
-  op('order', 'addOrderBrowse', 'POST', '/order/browse/add'),
-  op('order', 'userIsCollect', 'GET', '/user/getCollectFlag'),
-  op('order', 'userUpdateCollect', 'GET', '/user/addCollect'),
-  op('order', 'requestOrder', 'GET', '/order/requestOrder'),
-  op('order', 'isOrderUserRequest', 'GET', '/order/requestOrderOrNot'),
-  op('order', 'getUserTakeOrders', 'GET', '/order/getTakeOrderPage'),
-  op('order', 'getUserPreviewOrders', 'GET', '/order/getUserOrderPage'),
-  op('order', 'getInRecord', 'GET', '/order/getReorder'),
-  op('order', 'confirmChooseOrderTaker', 'GET', '/order/choseTakeuser'),
-  op('order', 'payForTrustAmount', 'POST', '/order/trusteeshipOrder'),
-  op('order', 'payForSafetyAmount', 'POST', '/order/safepayOrder'),
-  op('order', 'cancelOrderTaker', 'GET', '/order/cancelOurorder'),
-  op('order', 'delOrder', 'GET', '/order/delectOrder'),
-  op('order', 'formConfig', 'GET', '/order/selectOrderTemplate'),
-  op('order', 'saveWorkOrder', 'POST', '/order/publishOrder'),
-  op('order', 'requestPrice', 'POST', '/price/suggest/queryPrice'),
-  op('order', 'orderComplete', 'GET', '/order/submitOrder'),
-  op('order', 'confirmCompleteOrder', 'POST', '/order/completeOrder'),
-  op('order', 'getUserIsEalaua', 'GET', '/order/getEvaluationStatus'),
-  op('order', 'applyCancelOrder', 'POST', '/order/revocationOrder'),
-  op('order', 'doEvaluates', 'POST', '/order/evaluation'),
-  op('order', 'getService', 'GET', '/price/suggest/selectService'),
-  op('order', 'searchOrder', 'GET', '/order/getOrderSearch'),
-  op('order', 'getTemplateField', 'GET', '/order/selectOneTemplate'),
-  op('order', 'getAbnormalDetail', 'GET', '/order/getAnomalyReward'),
-  op('order', 'doArbitrate', 'GET', '/order/requestArbitration'),
-  op('order', 'cancelAbnormal', 'GET', '/order/cancelRevocation'),
-  op('order', 'confirmAbnormalCancel', 'GET', '/order/agreeRevocation'),
-  op('order', 'confirmPostOrder', 'POST', '/order/bountyOrderService'),
-  op('order', 'getUserIsPost', 'GET', '/order/isSignBountyOrder'),
-  op('order', 'getEscrowProductList', 'GET', '/moder/order/queryModerOrderByJobBig'),
-  op('order', 'getEscrowById', 'GET', '/moder/order/queryModerOrderById'),
-  op('order', 'submitEscrowOrder', 'POST', '/order/hosted'),
-  op('order', 'getEscrowOrderList', 'GET', '/order/queryHostedOrderByState'),
+/** The operation names of a group, as the shapes know them (the same as the routes'). */
+export type ShapeName<G extends OperationGroup> = keyof Shapes[G] & string;
 
-  // shop
-  op('shop', 'getShopStatistics', 'GET', '/teacher/smallShopWorkbench'),
-  op('shop', 'getShopGoods', 'GET', '/teacher/myShowcase'),
-  op('shop', 'getShopGoodsIndexList', 'POST', '/teacher/queryStore'),
-  op('shop', 'getGoodDetail', 'GET', '/teacher/getTeacherCertificationInfo'),
-  op('shop', 'createGood', 'POST', '/teacher/add'),
-  op('shop', 'submitOrder', 'POST', '/order/product/add'),
-  op('shop', 'getMyOrder', 'POST', '/order/product/selectByType'),
-  op('shop', 'getOrderDetail', 'GET', '/order/product/getOneById'),
-  op('shop', 'requestDrawback', 'POST', '/order/product/requestRefund'),
-  op('shop', 'completeOrder', 'GET', '/order/product/completeOrder'),
-  op('shop', 'refuseDrawBack', 'POST', '/order/product/agreeOrRefuseRefund'),
-  op('shop', 'arbitration', 'GET', '/order/product/confirmOrder'),
-  op('shop', 'rate', 'POST', '/comment/product/add'),
-  op('shop', 'getShopRateList', 'GET', '/comment/product/queryByPage'),
-  op('shop', 'updateGood', 'POST', '/teacher/chose'),
+/** The shape of one operation. */
+export type ShapeOf<G extends OperationGroup, N extends keyof Shapes[G]> = Shapes[G][N] extends infer S extends
+  OperationShape
+  ? S
+  : never;
 
-  // community
-  op('community', 'getCommonList', 'GET', '/comment/getCommentPage'),
-  op('community', 'getCommonListByUser', 'GET', '/comment/getUserCommentPage'),
-  op('community', 'getFollowUserCommunList', 'GET', '/user/follow/getComment'),
-  op('community', 'getCommunDetail', 'GET', '/comment/getComment'),
-  op('community', 'postCommun', 'POST', '/comment/releaseComment'),
-  op('community', 'replyPost', 'POST', '/comment/replyComment'),
-  op('community', 'answerReply', 'POST', '/comment/answerReply'),
-  op('community', 'getReplyList', 'GET', '/comment/getCommentReplyPage'),
-  op('community', 'getReplyAnswer', 'GET', '/comment/getAnswerPage'),
-  op('community', 'likeCommun', 'GET', '/comment/likeComment'),
-  op('community', 'likeCommentOrNot', 'GET', '/comment/likeCommentOrnot', true),
+/** What the client sends to an operation. */
+export type OperationArgs<G extends OperationGroup, N extends keyof Shapes[G]> = Static<ShapeOf<G, N>['args']>;
+/** The arguments as the server's handler receives them: checked, defaults filled. */
+export type HandlerArgs<G extends OperationGroup, N extends keyof Shapes[G]> = ArgsOf<ShapeOf<G, N>['args']>;
+/** `data` of an operation's "200" reply. */
+export type OperationReply<G extends OperationGroup, N extends keyof Shapes[G]> = Static<ShapeOf<G, N>['reply']>;
 
-  // rank
-  op('rank', 'getUserRankList', 'GET', '/purse/amountSort'),
-  op('rank', 'getUserShowList', 'GET', '/user/talentDisplay'),
+/** An operation with its route and its shape. */
+export type Operation = AnyOperationRoute & OperationShape;
 
-  // profile
-  op('profile', 'getEvaluationList', 'GET', '/order/getEvaluation'),
-  op('profile', 'getFollowList', 'GET', '/user/follow/getnum'),
-  op('profile', 'getCommonFollow', 'GET', '/user/follow/common'),
-  op('profile', 'getUserWalletAmount', 'GET', '/purse/getAmount'),
-  op('profile', 'getUserWalletDetail', 'GET', '/wxpay/getPaymentDetails'),
-  op('profile', 'drawAlipay', 'POST', '/alipay/transfer'),
-  op('profile', 'drawWithQrcode', 'POST', '/withdrawal/initiate'),
-  op('profile', 'authVip', 'GET', '/user/authV'),
-  op('profile', 'authPalVip', 'POST', '/member/partner/openDaZiMember'),
-  op('profile', 'followOrNot', 'GET', '/user/follow/ornot'),
-  op('profile', 'doFollowOrNot', 'GET', '/user/follow'),
-  op('profile', 'getCompanyList', 'GET', '/company/type/page'),
-  op('profile', 'setUserCompany', 'POST', '/user/modify/company'),
-  op('profile', 'submitCertification', 'POST', '/user/skill/submitUserSkill'),
-  op('profile', 'getCertificationList', 'GET', '/user/skill/getUserSkillCause'),
-  op('profile', 'updateUserInfo', 'POST', '/user/modify/userinfo'),
-  op('profile', 'delSkill', 'GET', '/user/skill/delectUderSkill'),
-  op('profile', 'getIntroductions', 'GET', '/userguide/list'),
-  op('profile', 'getIntroductDetail', 'GET', '/userguide/queryById'),
-  op('profile', 'realAuth', 'POST', '/user/authentication'),
-  op('profile', 'eduAuth', 'POST', '/user/submitUserEducation'),
-  op('profile', 'companyAuth', 'POST', '/user/enterprise'),
-  op('profile', 'getEduAuthDetail', 'GET', '/user/getUserEducationalCause'),
-  op('profile', 'getCollectList', 'GET', '/user/getCollect'),
-  op('profile', 'addOptions', 'POST', '/opinion/add'),
-  op('profile', 'getProtocol', 'GET', '/protocol/queryById'),
-  op('profile', 'getPropDetail', 'GET', '/prop/queryProp'),
-  op('profile', 'buyProp', 'POST', '/prop/buy'),
-  op('profile', 'useProp', 'POST', '/prop/use'),
-  op('profile', 'myProp', 'GET', '/prop/myProp'),
-  op('profile', 'getAlipayOrder', 'GET', '/alipay/tradeAppPay'),
-  op('profile', 'getAgreementList', 'GET', '/protocol/list'),
-
-  // message
-  op('message', 'setMsgIsRead', 'GET', '/message/user/setReadMessage'),
-  op('message', 'setIsRead', 'GET', '/message/user/setReadMessage'),
-  op('message', 'getMessageList', 'GET', '/message/order/getMessage'),
-  op('message', 'getSystemMessage', 'GET', '/message/system/getMessage'),
-  op('message', 'getSystemOwnMessage', 'GET', '/message/system/getOwnMessage'),
-  op('message', 'getActivityList', 'GET', '/message/activity/list'),
-  op('message', 'getMessageDetail', 'GET', '/message/activity/queryById'),
-  op('message', 'getSystemDetail', 'GET', '/message/system/getMessageInfo'),
-
-  // pal
-  op('pal', 'updateLocation', 'GET', '/user/updateLongitudeAndLatitude'),
-  op('pal', 'getVipPackage', 'GET', '/member/partner/memberPackage'),
-  op('pal', 'findPal', 'POST', '/teacher/randomDoublet'),
-  op('pal', 'getFindQuantity', 'GET', '/teacher/DaZiFreeFrequency'),
-] as const;
-
-export type AnyOperation = (typeof operations)[number];
-export type OperationGroup = AnyOperation['group'];
-export type OperationName<G extends OperationGroup = OperationGroup> = Extract<AnyOperation, { group: G }>['name'];
-
-/** `group.name` key of an operation, unique across the catalogue. */
-export const operationKey = (o: Pick<Operation, 'group' | 'name'>): string => `${o.group}.${o.name}`;
-
-export function findOperation(group: string, name: string): AnyOperation | undefined {
-  return operations.find((o) => o.group === group && o.name === name);
-}
+/** The whole catalogue with schemas; the server and the API document read it, the client only its types. */
+export const operations: readonly Operation[] = operationRoutes.map((route) => {
+  const shape = (operationShapes[route.group] as Record<string, OperationShape>)[route.name];
+  if (!shape) throw new Error(`${route.group}.${route.name} has no shape`);
+  return { ...route, ...shape };
+});

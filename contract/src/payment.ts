@@ -1,15 +1,5 @@
 import type { Fen } from './order';
 
-/** `data` of `getUserWalletAmount`. */
-export interface WalletBalance {
-  /** The whole balance, escrow included, in fen. */
-  amount: Fen;
-  /** The part of `amount` held in escrow for orders, in fen; the free balance is `amount` − `frozeMoney`. */
-  frozeMoney: Fen;
-  /** "1" when the user has a pay password, "" when not: only a flag, never the secret. */
-  checksign?: string | null;
-}
-
 /** Codes of the coin history; the sign tells income from expense. */
 export const WalletEntryType = {
   recharge: 1,
@@ -60,16 +50,6 @@ export function walletEntryKind(type: number): WalletEntryKind {
   return WALLET_ENTRY_KINDS[type as WalletEntryType] ?? { name: '', sign: '+' };
 }
 
-/** One element of the `data` list of `getUserWalletDetail` (10 a page, `pageOn` from 1, newest first). */
-export interface WalletEntry {
-  id: string;
-  type: WalletEntryType;
-  /** "YYYY-MM-DD HH:mm:ss", China Standard Time. */
-  createTime: string;
-  /** The amount moved, in fen, always positive: the sign comes from `type`. */
-  payAmount: Fen;
-}
-
 export const WALLET_PAGE_SIZE = 10;
 
 /** The server's rules for coins in and out, in whole coins; the fee is taken out of the amount. */
@@ -83,11 +63,6 @@ export const WalletLimits = {
 /** Kinds of receiving QR code of `drawWithQrcode` `type`. */
 export const QrCodeKind = { wechat: 1, alipay: 2, bank: 3 } as const;
 export type QrCodeKind = (typeof QrCodeKind)[keyof typeof QrCodeKind];
-
-/** `data` of `getAlipayOrder`: the text handed to the payment provider. */
-export interface RechargeOrder {
-  orderString: string;
-}
 
 /**
  * How the server takes payments. In sandbox mode (the default, no Alipay settings) `orderString` is

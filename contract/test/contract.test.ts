@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { chatSocketProtocols, codeIs, operationKey, operations, tokenFromProtocols } from '../src';
+import {
+  chatSocketProtocols,
+  codeIs,
+  openApiDocument,
+  operationKey,
+  operationRoutes,
+  operations,
+  REFUSAL,
+  tokenFromProtocols,
+} from '../src';
 
 describe('operation catalogue', () => {
   it('holds 131 operations with unique group and name', () => {
@@ -37,6 +46,42 @@ describe('operation catalogue', () => {
       'system.getAddressConfig',
       'community.likeCommentOrNot',
     ]);
+  });
+});
+
+describe('operation shapes', () => {
+  it('keeps the routes in the order and number of the catalogue', () => {
+    expect(operations.map(operationKey)).toEqual(operationRoutes.map(operationKey));
+  });
+
+  it.each(operations.map((o) => [operationKey(o), o] as const))(
+    '%s has an argument object whose fields carry their refusal texts, and a reply schema',
+    (_key, o) => {
+      const args = o.args as unknown as { type: string; properties: Record<string, Record<string, unknown>> };
+      expect(args.type).toBe('object');
+      for (const [name, field] of Object.entries(args.properties)) {
+        expect(field[REFUSAL], name).toBeDefined();
+        // A field copied by spreading has lost TypeBox's hidden marks, its optional mark among them.
+        const marks = Object.getOwnPropertyNames(field).filter((k) => k.startsWith('~'));
+        expect(marks.length, `${name} was built by a builder, not copied`).toBeGreaterThan(0);
+      }
+      // An empty schema would let any reply through unchecked and unshaped.
+      expect(Object.keys(o.reply).length, 'reply schema').toBeGreaterThan(0);
+    },
+  );
+
+  it('lists every operation in the API document', () => {
+    const doc = openApiDocument() as {
+      openapi: string;
+      paths: Record<string, Record<string, Record<string, unknown>>>;
+    };
+    expect(doc.openapi).toBe('3.1.0');
+    const names = Object.values(doc.paths).flatMap((byMethod) =>
+      Object.values(byMethod).flatMap((o) => o['x-operation-names'] as string[]),
+    );
+    expect(names.sort()).toEqual(operations.map(operationKey).sort());
+    const upload = doc.paths['/app/user/loadFile']?.post;
+    expect(upload?.operationId).toBe('system.upload');
   });
 });
 

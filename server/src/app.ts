@@ -7,15 +7,16 @@ import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import { systemClock, type Clock } from './domain/clock';
-import type { SmsProvider } from './domain/sms';
+import { systemClock, type Clock } from './domain/common/clock';
+import type { SmsProvider } from './domain/account/sms';
 import { installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
-import { mountOperations } from './http/routes';
+import { API_PREFIX, mountOperations } from './http/routes';
+import { openApiDocument } from '@velomi/contract';
 import { createLogger, installRequestLog, stdoutDestination } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
-import { MAX_UPLOAD_BYTES } from './domain/uploads.service';
+import { MAX_UPLOAD_BYTES } from './domain/upload/upload.service';
 import { mountClientApp } from './web/client-app';
 import { mountFiles } from './web/files';
 import { seedDemoData } from './seed/demo';
@@ -102,6 +103,10 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   mountOperations(app, routeTable(services), services.sessions);
+  const apiDocument = JSON.stringify(openApiDocument());
+  app.get(`${API_PREFIX}/openapi.json`, (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(apiDocument),
+  );
   mountFiles(app, config.uploadDir);
   mountChatSocket(app, services);
   await app.register(paymentRoutes);

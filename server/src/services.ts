@@ -1,27 +1,27 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempts.repository';
-import { SessionRepository } from './db/sessions.repository';
-import { JobTypeRepository } from './db/job-types.repository';
-import { MessageRepository } from './db/messages.repository';
-import { UserRepository } from './db/users.repository';
-import { WorkerLeaseRepository } from './db/worker-leases.repository';
-import type { Clock } from './domain/clock';
-import { AccountService } from './domain/accounts.service';
-import { LocalChatHub } from './domain/chat-delivery';
-import { ChatService } from './domain/chat.service';
-import { CodeService } from './domain/codes.service';
-import { SessionService } from './domain/sessions.service';
-import { createSmsProvider, type SmsProvider } from './domain/sms';
-import { ReferenceService } from './domain/reference.service';
+import { PasswordAttemptRepository } from './db/password-attempt.repository';
+import { SessionRepository } from './db/session.repository';
+import { JobTypeRepository } from './db/reference.repository';
+import { MessageRepository } from './db/chat.repository';
+import { UserRepository } from './db/user.repository';
+import { WorkerLeaseRepository } from './db/worker-lease.repository';
+import type { Clock } from './domain/common/clock';
+import { AccountService } from './domain/account/account.service';
+import { LocalChatHub } from './domain/chat/chat-delivery';
+import { ChatService } from './domain/chat/chat.service';
+import { CodeService } from './domain/account/code.service';
+import { SessionService } from './domain/account/session.service';
+import { createSmsProvider, type SmsProvider } from './domain/account/sms';
+import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
-import { WorkOrderService } from './domain/order/work-orders.service';
-import { ShopGoodsService } from './domain/shop/goods.service';
-import { UploadService } from './domain/uploads.service';
-import { UserService } from './domain/users.service';
+import { WorkOrderService } from './domain/work-order/work-order.service';
+import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
+import { UploadService } from './domain/upload/upload.service';
+import { UserService } from './domain/user/user.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
-import { LeasedIds } from './domain/worker-lease';
+import { LeasedIds } from './domain/ids/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {

@@ -1,6 +1,6 @@
 import { SESSION_TOKEN_PATTERN, type LoginReply } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/domain/sessions.service';
+import { hashToken } from '../src/domain/account/session.service';
 import { makeUser, nextPhone } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 

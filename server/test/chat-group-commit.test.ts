@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/db/database';
-import { MessageRepository } from '../src/db/messages.repository';
+import { MessageRepository } from '../src/db/chat.repository';
 import { chatFrame, connectChat, type ChatClient } from './chat-client';
 import { makeLoggedInUser, makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AVATAR } from '../src/domain/user-record';
+import { DEFAULT_AVATAR } from '../src/domain/user/user-record';
 import { startTestApp, type TestApp } from './harness';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewUser, UserRow } from '../src/db/schema';
-import { hashSecret } from '../src/domain/secrets';
+import { hashSecret } from '../src/domain/common/secrets';
 
 let phoneSeq = 0;
 /** A phone number no other factory call in this process has used. */

@@ -1,6 +1,6 @@
 import type { WorkOrder } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderServiceId } from '../src/domain/order/order-services';
+import { OrderServiceId } from '../src/domain/work-order/order-services';
 import { makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { clearOrders, makeGameOrder, makeOrder } from './orders.factories';

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppDeps } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
-import type { Clock } from '../src/domain/clock';
-import type { SmsProvider } from '../src/domain/sms';
+import type { Clock } from '../src/domain/common/clock';
+import type { SmsProvider } from '../src/domain/account/sms';
 
 /** A clock that only moves when a test moves it. */
 export class FakeClock implements Clock {

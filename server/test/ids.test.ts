@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrations';
-import { WorkerLeaseRepository } from '../src/db/worker-leases.repository';
-import { ID_PATTERN, IdGenerator } from '../src/domain/ids';
-import { LEASE_MS, LeasedIds } from '../src/domain/worker-lease';
+import { WorkerLeaseRepository } from '../src/db/worker-lease.repository';
+import { ID_PATTERN, IdGenerator } from '../src/domain/ids/ids';
+import { LEASE_MS, LeasedIds } from '../src/domain/ids/worker-lease';
 import { FakeClock } from './harness';
 
 describe('id generator', () => {

@@ -1,7 +1,7 @@
 import type { LoginReply } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/domain/sessions.service';
-import { ConsoleSmsProvider, codeMessage } from '../src/domain/sms';
+import { hashToken } from '../src/domain/account/session.service';
+import { ConsoleSmsProvider, codeMessage } from '../src/domain/account/sms';
 import { connectChat } from './chat-client';
 import { nextPhone } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';

@@ -9,9 +9,9 @@ import {
   type WorkOrder,
 } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressTree } from '../src/domain/address-tree';
-import { OrderServiceId } from '../src/domain/order/order-services';
-import { gameTemplates, showConditionHolds } from '../src/domain/order/templates';
+import { addressTree } from '../src/domain/reference/address-tree';
+import { OrderServiceId } from '../src/domain/work-order/order-services';
+import { gameTemplates, showConditionHolds } from '../src/domain/work-order/templates';
 import { DEMO_USERS } from '../src/seed/demo';
 import { seedOrderDemo } from '../src/seed/orders.seed';
 import { callOp, startTestApp, type TestApp } from './harness';

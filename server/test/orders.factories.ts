@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { OrderRepository } from '../src/db/orders.repository';
+import { OrderRepository } from '../src/db/work-order.repository';
 import type { NewWorkOrder, WorkOrderRow } from '../src/db/schema';
-import { templateValuesText } from '../src/domain/order/work-order-record';
+import { templateValuesText } from '../src/domain/work-order/work-order-record';
 
 let seq = 0;
 

@@ -1,7 +1,7 @@
 import type { OrderApplicants, OrderFormConfig, WorkOrder } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderServiceId } from '../src/domain/order/order-services';
-import { gameTemplates } from '../src/domain/order/templates';
+import { OrderServiceId } from '../src/domain/work-order/order-services';
+import { gameTemplates } from '../src/domain/work-order/templates';
 import { makeLoggedInUser, makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { makeGameOrder, makeOrder, setBountyService } from './orders.factories';

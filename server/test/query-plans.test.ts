@@ -1,8 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OrderRepository, type OrderFilter } from '../src/db/orders.repository';
-import { OrderServiceId } from '../src/domain/order/order-services';
-import { PUBLIC_STATUSES } from '../src/domain/order/work-orders.service';
+import { OrderRepository, type OrderFilter } from '../src/db/work-order.repository';
+import { OrderServiceId } from '../src/domain/work-order/order-services';
+import { PUBLIC_STATUSES } from '../src/domain/work-order/work-order.service';
 import { makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
 import { clearOrders } from './orders.factories';

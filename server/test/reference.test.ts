@@ -1,7 +1,7 @@
 import type { AddressNode, JobType, JobTypeSecond } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressTree } from '../src/domain/address-tree';
-import { REFERENCE_REFRESH_MS, type IndustryNode } from '../src/domain/reference.service';
+import { addressTree } from '../src/domain/reference/address-tree';
+import { REFERENCE_REFRESH_MS, type IndustryNode } from '../src/domain/reference/reference.service';
 import { callOp, startTestApp, type TestApp } from './harness';
 
 let t: TestApp;

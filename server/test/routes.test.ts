@@ -1,5 +1,7 @@
 import { operationKey, operations } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok } from '../src/http/envelope';
+import { joinRoutes, open } from '../src/http/operation';
 import { implementedOperations } from '../src/http/routes';
 import { routeTable } from '../src/modules';
 import { startTestApp, type TestApp } from './harness';
@@ -37,5 +39,19 @@ describe('route table', () => {
       expect(res.statusCode, operationKey(op)).toBe(200);
       expect(res.json()).toEqual({ code: '404', msg: '功能暂未开放', data: null });
     }
+  });
+
+  it('refuses to start when one operation is handled in two files', () => {
+    const handler = open(async () => ok([]));
+    expect(() => joinRoutes({ index: [{ getSwiperImg: handler }, { getSwiperImg: handler }] })).toThrow(
+      'index.getSwiperImg has two handlers',
+    );
+  });
+
+  it('serves the API document with every operation', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/app/openapi.json' });
+    const doc = res.json<{ paths: Record<string, Record<string, { 'x-operation-names': string[] }>> }>();
+    const names = Object.values(doc.paths).flatMap((m) => Object.values(m).flatMap((o) => o['x-operation-names']));
+    expect(names).toHaveLength(operations.length);
   });
 });

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ApiEnvelope } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sniff } from '../src/domain/file-type';
-import { UploadService } from '../src/domain/uploads.service';
+import { sniff } from '../src/domain/upload/file-type';
+import { UploadService } from '../src/domain/upload/upload.service';
 import { makeLoggedInUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { WalletLedgerRepository } from '../src/db/wallet-ledger.repository';
+import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { LedgerAccount } from '../src/domain/wallet';
 
 /** What the client sends in place of six digits. */

@@ -14,8 +14,12 @@ export class ReplyError extends Error {
 export const badRequest = (msg: string): ReplyError => new ReplyError(ReplyCode.badRequest, msg);
 export const unauthorized = (msg = '登录已过期，请重新登录'): ReplyError => new ReplyError(ReplyCode.unauthorized, msg);
 
-export const envelope = <T>(code: ReplyCodeValue, msg: string, data: T): ApiEnvelope<T> => ({ code, msg, data });
-export const ok = <T>(data: T, msg = '操作成功'): ApiEnvelope<T> => envelope(ReplyCode.ok, msg, data);
+export const envelope = <C extends ReplyCodeValue, T>(code: C, msg: string, data: T): ApiEnvelope<T> & { code: C } => ({
+  code,
+  msg,
+  data,
+});
+export const ok = <T>(data: T, msg = '操作成功'): ApiEnvelope<T> & { code: '200' } => envelope(ReplyCode.ok, msg, data);
 
 export const Msg = {
   notImplemented: '功能暂未开放',

@@ -1,8 +1,14 @@
-import { operationKey, operations, type AnyOperation } from '@velomi/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Args } from './args';
+import { operationKey, operations, Type, type Operation } from '@velomi/contract';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchema,
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+} from 'fastify';
 import { badRequest, envelope, Msg, unauthorized } from './envelope';
 import type { ActingUser, OperationHandler, RouteTable } from './operation';
+import { argsValidatorCompiler, envelopeSerializerCompiler } from './validation';
 
 export const API_PREFIX = '/app';
 export const TOKEN_HEADER = 'wx_token';
@@ -12,7 +18,7 @@ export interface SessionResolver {
   resolve(token: string): Promise<ActingUser | null>;
 }
 
-export function handlerOf(table: RouteTable, op: AnyOperation): OperationHandler | undefined {
+export function handlerOf(table: RouteTable, op: Pick<Operation, 'group' | 'name'>): OperationHandler | undefined {
   const group = table[op.group] as Record<string, OperationHandler | undefined> | undefined;
   return group?.[op.name];
 }
@@ -27,46 +33,73 @@ export function tokenOf(request: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function readArgs(request: FastifyRequest, op: AnyOperation, handler: OperationHandler): Args {
-  if (op.method === 'GET') return (request.query ?? {}) as Args;
-  if (handler.multipart) {
-    if (!/^multipart\/form-data/i.test(request.headers['content-type'] ?? '')) throw badRequest('请选择要上传的文件');
-    return {};
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The token's owner once the route's auth step ran; null for a visitor. */
+    actingUser: ActingUser | null;
   }
-  const body = request.body;
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(Msg.notObject);
-  return body as Args;
 }
 
-/** Mounts every operation of the contract at /app + its path; operations without a handler answer "404". */
+/** The envelope of a "200" reply with the operation's `data`. */
+const envelopeOf = (op: Operation) =>
+  Type.Object({ code: Type.String(), msg: Type.String(), data: op.reply }, { additionalProperties: false });
+
+function routeSchema(op: Operation, handler: OperationHandler): FastifySchema {
+  const schema: FastifySchema = { response: { 200: envelopeOf(op) } };
+  if (handler.multipart) return schema;
+  return op.method === 'GET' ? { ...schema, querystring: op.args } : { ...schema, body: op.args };
+}
+
+/**
+ * Mounts every operation of the contract at /app + its path, with its argument and reply schemas;
+ * operations without a handler answer "404".
+ */
 export function mountOperations(app: FastifyInstance, table: RouteTable, sessions: SessionResolver): void {
-  const byRoute = new Map<string, AnyOperation[]>();
+  const byRoute = new Map<string, Operation[]>();
   for (const op of operations) {
     const key = `${op.method} ${op.path}`;
     byRoute.set(key, [...(byRoute.get(key) ?? []), op]);
   }
+  app.decorateRequest('actingUser', null);
 
   for (const ops of byRoute.values()) {
     const handlers = new Set(ops.map((op) => handlerOf(table, op)).filter((h) => h !== undefined));
     if (handlers.size > 1) throw new Error(`${ops.map(operationKey).join(' and ')} share a path but not a handler`);
     const [handler] = handlers;
-    const op = ops[0];
+    const op = ops.find((o) => handlerOf(table, o)) ?? ops[0];
+    const config = { operation: ops.map(operationKey).join(',') };
+
+    if (!handler) {
+      app.route({
+        method: op.method,
+        url: API_PREFIX + op.path,
+        config,
+        handler: async () => envelope('404', Msg.notImplemented, null),
+      });
+      continue;
+    }
 
     app.route({
       method: op.method,
       url: API_PREFIX + op.path,
-      config: { operation: ops.map(operationKey).join(',') },
+      config,
+      schema: routeSchema(op, handler),
+      validatorCompiler: argsValidatorCompiler as FastifySchemaCompiler<FastifySchema>,
+      serializerCompiler: envelopeSerializerCompiler as FastifySerializerCompiler<FastifySchema>,
+      // Before the arguments are checked: a visitor hears "请先登录", not which argument is wrong.
+      preValidation: async (request) => {
+        if (handler.auth === 'none') return;
+        const token = tokenOf(request);
+        const user = token ? await sessions.resolve(token) : null;
+        // A token that is sent but no longer accepted ends the session, also where a visitor may read.
+        if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
+        request.actingUser = user;
+      },
       handler: async (request) => {
-        if (!handler) return envelope('404', Msg.notImplemented, null);
-        let user: ActingUser | null = null;
-        if (handler.auth !== 'none') {
-          const token = tokenOf(request);
-          user = token ? await sessions.resolve(token) : null;
-          // A token that is sent but no longer accepted ends the session, also where a visitor may read.
-          if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
-        }
-        return handler.run({ args: readArgs(request, op, handler), user, request });
+        if (handler.multipart && !/^multipart\/form-data/i.test(request.headers['content-type'] ?? ''))
+          throw badRequest('请选择要上传的文件');
+        const args = handler.multipart ? {} : op.method === 'GET' ? request.query : request.body;
+        return handler.run({ args, user: request.actingUser, request });
       },
     });
   }

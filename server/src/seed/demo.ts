@@ -1,5 +1,5 @@
 import type { NewUser } from '../db/schema';
-import { UserRepository } from '../db/users.repository';
+import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
 import { seedOrderDemo } from './orders.seed';
 

@@ -1,5 +1,5 @@
 import type { TemplateValue } from '@velomi/contract';
-import { OrderServiceId } from '../domain/order/order-services';
+import { OrderServiceId } from '../domain/work-order/order-services';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;

@@ -3,12 +3,12 @@ import { GAME_CATEGORY } from '@velomi/contract';
 import { sql } from 'kysely';
 import type { Db, Dialect, Tx } from '../db/database';
 import type { NewWorkOrder } from '../db/schema';
-import type { Clock } from '../domain/clock';
-import type { IdSource } from '../domain/ids';
-import { orderLabelOf } from '../domain/order/order-services';
-import { gameTemplates } from '../domain/order/templates';
-import { templateValuesText } from '../domain/order/work-order-record';
-import { GoodState } from '../domain/shop/goods.service';
+import type { Clock } from '../domain/common/clock';
+import type { IdSource } from '../domain/ids/ids';
+import { orderLabelOf } from '../domain/work-order/order-services';
+import { gameTemplates } from '../domain/work-order/templates';
+import { templateValuesText } from '../domain/work-order/work-order-record';
+import { GoodState } from '../domain/shop-goods/shop-goods.service';
 import {
   DEMO_BANNERS,
   DEMO_GAME_ORDERS,

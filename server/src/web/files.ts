@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { envelope } from '../http/envelope';
-import { FILES_PATH, STORED_NAME_PATTERN } from '../domain/uploads.service';
+import { FILES_PATH, STORED_NAME_PATTERN } from '../domain/upload/upload.service';
 
 /** Serves stored uploads by their random names only, with a fixed type that browsers may not second-guess. */
 export function mountFiles(app: FastifyInstance, uploadDir: string): void {

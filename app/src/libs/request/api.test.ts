@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { operationKey, operations } from '@velomi/contract';
+import { operationKey, operationRoutes as operations } from '@velomi/contract';
 import { installFakePlatform, FAKE_UID, type FakePlatform } from '../../../test/fake-platform';
 import { ok } from '../../../test/fake-server';
 import { addresses } from '@/configs';

@@ -1,4 +1,4 @@
-import { operations, type ApiEnvelope, type OperationGroup, type OperationName } from '@velomi/contract';
+import { operationRoutes, type ApiEnvelope, type OperationGroup, type OperationName } from '@velomi/contract';
 import type { RequestData } from './interceptor';
 import { request } from './request';
 
@@ -9,7 +9,7 @@ export type ApiClient = { readonly [G in OperationGroup]: { readonly [N in Opera
 
 function buildApi(): ApiClient {
   const groups: Record<string, Record<string, ApiCall>> = {};
-  for (const operation of operations) {
+  for (const operation of operationRoutes) {
     const drops = 'dropsArgument' in operation && operation.dropsArgument === true;
     const send = operation.method === 'GET' ? request.get : request.post;
     const call: ApiCall = (data) => send(operation.path, drops ? undefined : data);

@@ -1,7 +1,7 @@
 import type { Announcement, SwiperItem } from '@velomi/contract';
 import { ContentRepository } from '../../db/content.repository';
 import type { Queryable } from '../../db/database';
-import { formatDateTime } from '../time-format';
+import { formatDateTime } from '../common/time-format';
 
 const MAX_BANNERS = 10;
 const MAX_NOTICES = 20;

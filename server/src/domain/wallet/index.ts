@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from '../../config';
 import type { Db } from '../../db/database';
-import type { UserRepository } from '../../db/users.repository';
-import type { Clock } from '../clock';
-import type { CodeService } from '../codes.service';
-import type { IdSource } from '../ids';
+import type { UserRepository } from '../../db/user.repository';
+import type { Clock } from '../common/clock';
+import type { CodeService } from '../account/code.service';
+import type { IdSource } from '../ids/ids';
 import { AlipayGateway, SandboxGateway, type PaymentGateway } from './gateways';
 import { LedgerService } from './ledger.service';
 import { PayPasswordService } from './pay-password.service';

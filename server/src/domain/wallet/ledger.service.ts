@@ -1,10 +1,10 @@
 import { WalletEntryType, type Fen, type WalletEntry } from '@velomi/contract';
 import type { Db, Queryable, Tx } from '../../db/database';
-import { WalletLedgerRepository, type UserBalanceColumn, type UserBalances } from '../../db/wallet-ledger.repository';
+import { WalletLedgerRepository, type UserBalanceColumn, type UserBalances } from '../../db/ledger.repository';
 import { ReplyError } from '../../http/envelope';
-import type { Clock } from '../clock';
-import type { IdSource } from '../ids';
-import { formatDateTime } from '../time-format';
+import type { Clock } from '../common/clock';
+import type { IdSource } from '../ids/ids';
+import { formatDateTime } from '../common/time-format';
 
 /** The accounts money sits in. The sum over all of them is always zero; "outside" is the world beyond. */
 export const LedgerAccount = {

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/database';
-import type { UserRepository } from '../../db/users.repository';
-import { WalletPayPasswordRepository } from '../../db/wallet-pay-passwords.repository';
+import type { UserRepository } from '../../db/user.repository';
+import { WalletPayPasswordRepository } from '../../db/pay-password.repository';
 import { badRequest } from '../../http/envelope';
-import type { Clock } from '../clock';
-import { CodePurpose, type CodeService } from '../codes.service';
-import { PASSWORD_COST, hashSecret, verifySecret } from '../secrets';
+import type { Clock } from '../common/clock';
+import { CodePurpose, type CodeService } from '../account/code.service';
+import { PASSWORD_COST, hashSecret, verifySecret } from '../common/secrets';
 
 export const MAX_PAY_PASSWORD_FAILURES = 5;
 export const PAY_PASSWORD_LOCK_MS = 3 * 3600_000;

@@ -7,10 +7,10 @@ import {
 } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database';
-import { WalletRechargeRepository } from '../../db/wallet-recharges.repository';
+import { WalletRechargeRepository } from '../../db/recharge.repository';
 import { badRequest } from '../../http/envelope';
-import type { Clock } from '../clock';
-import type { IdSource } from '../ids';
+import type { Clock } from '../common/clock';
+import type { IdSource } from '../ids/ids';
 import { AlipayGateway, type PaymentGateway } from './gateways';
 import type { LedgerService } from './ledger.service';
 import { coinsToFen } from './money';

@@ -1,11 +1,11 @@
 import { FEN_PER_COIN, WalletEntryType, WalletLimits, type Fen, type QrCodeKind } from '@velomi/contract';
 import type { Db, Tx } from '../../db/database';
 import type { WalletWithdrawalRow } from '../../db/schema';
-import { WalletLedgerRepository } from '../../db/wallet-ledger.repository';
-import { WalletWithdrawalRepository } from '../../db/wallet-withdrawals.repository';
+import { WalletLedgerRepository } from '../../db/ledger.repository';
+import { WalletWithdrawalRepository } from '../../db/withdrawal.repository';
 import { badRequest } from '../../http/envelope';
-import type { Clock } from '../clock';
-import type { IdSource } from '../ids';
+import type { Clock } from '../common/clock';
+import type { IdSource } from '../ids/ids';
 import { LedgerAccount, type JournalLine, type LedgerService } from './ledger.service';
 import { chinaDayStart, fenToCoinText, percentOf } from './money';
 import type { PayPasswordService } from './pay-password.service';

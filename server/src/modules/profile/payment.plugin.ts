@@ -1,10 +1,12 @@
-import { ALIPAY_NOTIFY_PATH, PaymentMode, SANDBOX_PAYMENT } from '@velomi/contract';
+import { ALIPAY_NOTIFY_PATH, Args, Id, PaymentMode, SANDBOX_PAYMENT } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
-import { id, parseArgs, type Args } from '../../http/args';
-import { badRequest, Msg, ok, unauthorized } from '../../http/envelope';
+import { compileArgs } from '../../http/validation';
+import { ok, unauthorized } from '../../http/envelope';
 import { API_PREFIX, tokenOf } from '../../http/routes';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const sandboxArgs = compileArgs(Args({ outTradeNo: Id('订单号') }));
 
 /**
  * The payment endpoints beside the operation catalogue: in sandbox mode the stand-in for the provider's
@@ -19,8 +21,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       const token = tokenOf(request);
       const user = token ? await s.sessions.resolve(token) : null;
       if (!user) throw unauthorized(token ? undefined : '请先登录');
-      if (request.body !== undefined && !isRecord(request.body)) throw badRequest(Msg.notObject);
-      const a = parseArgs((request.body ?? {}) as Args, { outTradeNo: id('订单号') });
+      const a = sandboxArgs(request.body);
       return ok(await recharges.completeSandbox(user.id, a.outTradeNo), '支付成功');
     });
   }

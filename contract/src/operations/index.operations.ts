@@ -1,0 +1,12 @@
+import { SwiperItemSchema } from '../records/content';
+import { PublicUserSchema } from '../records/user';
+import { NoArgs, Type } from '../schema';
+import type { GroupShapes } from './shape';
+
+/** Arguments and replies of the `index` group. */
+export const indexShapes = {
+  // GET /swiper/list: the enabled banners in their order.
+  getSwiperImg: { args: NoArgs, reply: Type.Array(SwiperItemSchema) },
+  // GET /user/recommendUser: no screen calls it.
+  getRecommendUsers: { args: NoArgs, reply: Type.Array(PublicUserSchema) },
+} satisfies GroupShapes<'index'>;

@@ -1,0 +1,60 @@
+import type { ServiceType, ShopGood } from '@velomi/contract';
+import type { Queryable } from '../../db/database';
+import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
+
+/** `GoodState`: the review course of a goods item. */
+export const GoodState = { onSale: 1, rejected: 2, inReview: 3, withdrawn: 4 } as const;
+export type GoodState = (typeof GoodState)[keyof typeof GoodState];
+
+export interface GoodsQuery {
+  /** Page number from 1. */
+  page: number;
+  size: number;
+  name?: string;
+}
+
+/** The goods as listings send them, with the seller's name and picture. */
+export function shopGoodRecord(row: ShopGoodWithSeller): ShopGood {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    title: row.title,
+    skill: row.skill,
+    ...(row.large_category === null ? {} : { largeCategory: row.large_category }),
+    ...(row.subclass === null ? {} : { subclass: row.subclass }),
+    domain: row.domain,
+    serviceCharge: row.service_charge,
+    serviceType: row.service_type as ServiceType,
+    serviceLocation: row.service_location,
+    province: row.province ?? '',
+    city: row.city ?? '',
+    district: row.district ?? '',
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    displayDrawingUrl: row.display_drawing_url,
+    personalAchievement: row.personal_achievement,
+    personalAchievementUrl: row.personal_achievement_url,
+    skillsVideo: row.skills_video,
+    avatar: row.avatar,
+    username: row.username,
+  };
+}
+
+export class ShopGoodsService {
+  private readonly goods: ShopGoodsRepository;
+
+  constructor(db: Queryable) {
+    this.goods = new ShopGoodsRepository(db);
+  }
+
+  /** Goods on sale, newest first, optionally by a text their name contains. */
+  async onSale(q: GoodsQuery): Promise<{ records: ShopGood[]; total: number }> {
+    const filter = { state: GoodState.onSale, nameContains: q.name?.trim() || undefined };
+    const [rows, total] = await Promise.all([
+      this.goods.list(filter, (q.page - 1) * q.size, q.size),
+      this.goods.count(filter),
+    ]);
+    return { records: rows.map(shopGoodRecord), total };
+  }
+}

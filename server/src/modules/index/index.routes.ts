@@ -1,9 +1,0 @@
-import { ok } from '../../http/envelope';
-import { open, type GroupRoutes } from '../../http/operation';
-import type { Services } from '../../services';
-
-export function indexRoutes(s: Services): GroupRoutes<'index'> {
-  return {
-    getSwiperImg: open(async () => ok(await s.content.banners())),
-  };
-}

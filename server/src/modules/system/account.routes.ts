@@ -1,0 +1,52 @@
+import { addressTree } from '../../domain/reference/address-tree';
+import type { Services } from '../../services';
+import { badRequest, ok } from '../../http/envelope';
+import { authed, open, viewer, type GroupRoutes } from '../../http/operation';
+
+/** Login, registration, the own and public user records, and the reference data the system group serves. */
+export function accountRoutes(s: Services): GroupRoutes<'system'> {
+  return {
+    getUserInfo: viewer(async ({ args, user }) => ok(await s.userProfiles.profile(user, args.userId))),
+
+    getAddressConfig: open(async () => ok(addressTree())),
+
+    getJobType: open(async ({ args }) =>
+      ok(args.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree()),
+    ),
+
+    getJobTypeSecond: open(async ({ args }) => ok(await s.reference.kindsOf(args.pid))),
+
+    loginCode: open(async ({ args }) => {
+      await s.accounts.requestCode(args.phone, args.type);
+      return ok(null, '验证码已发送');
+    }),
+
+    register: open(async ({ args }) => {
+      if (args.confirmPwd !== args.password) throw badRequest('两次输入的密码不一致');
+      await s.accounts.register(args);
+      return ok(null, '注册成功');
+    }),
+
+    login: open(async ({ args }) => ok(await s.accounts.loginByCode(args.phone, args.code), '登录成功')),
+
+    userPwdlogin: open(async ({ args }) => ok(await s.accounts.loginByPassword(args.phone, args.password), '登录成功')),
+
+    upload: authed(
+      async ({ request }) => {
+        const part = await request.file();
+        if (!part) throw badRequest('请选择要上传的文件');
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw badRequest('请以file字段上传文件');
+        }
+        return ok(await s.uploads.store({ filename: part.filename, stream: part.file }), '上传成功');
+      },
+      { multipart: true },
+    ),
+
+    // No mini-program host is configured for this server, so its one-tap login cannot be checked.
+    userLoginByPhone: open(async () => {
+      throw badRequest('暂不支持微信一键登录，请使用手机号登录');
+    }),
+  };
+}
