@@ -7,8 +7,10 @@ import { makeLoggedInUser, makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
 
 let t: TestApp;
+let base: string;
 beforeAll(async () => {
   t = await startTestApp();
+  base = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
 });
 afterAll(() => t.close());
 
@@ -78,8 +80,6 @@ describe('chat writes in groups', () => {
   });
 
   it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const base = address.replace(/^http/, 'ws');
     const receiver = await makeLoggedInUser(t.app);
     const inbox = await connectChat(base, receiver.user.id, receiver.token);
     const senders: Array<{ id: string; client: ChatClient }> = [];
@@ -108,5 +108,31 @@ describe('chat writes in groups', () => {
       expect(Number(stored.n)).toBe(100);
     });
     await Promise.all([inbox, ...senders.map((s) => s.client)].map((c) => c.close()));
+  });
+
+  it('drops a message to a receiver removed after his first message, and goes on with the next frame', async () => {
+    const [sender, gone, other] = [
+      await makeLoggedInUser(t.app),
+      await makeLoggedInUser(t.app),
+      await makeLoggedInUser(t.app),
+    ];
+    const client = await connectChat(base, sender.user.id, sender.token);
+    const inbox = await connectChat(base, other.user.id, other.token);
+    client.send(chatFrame(sender.user.id, gone.user.id, 'first'));
+    await vi.waitFor(async () => {
+      const rows = await t.app.velomi.db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('sender_id', '=', sender.user.id)
+        .execute();
+      expect(rows).toHaveLength(1);
+    });
+    await t.app.velomi.db.deleteFrom('users').where('id', '=', gone.user.id).execute();
+    client.send(chatFrame(sender.user.id, gone.user.id, 'second'));
+    client.send(chatFrame(sender.user.id, other.user.id, 'third'));
+    expect((await inbox.next()).data.map((m) => m.content)).toEqual(['third']);
+    const logged = t.logs.entries().filter((e) => e.msg === 'dropped chat frame' && e.reason === 'unknown receiver');
+    expect(logged.length).toBe(1);
+    await Promise.all([client.close(), inbox.close()]);
   });
 });

@@ -82,6 +82,13 @@ class GroupCommit {
   }
 }
 
+/** A message that names a user who no longer exists, as either driver reports it. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const code = (error as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export class MessageRepository {
   private readonly writes: GroupCommit;
   private readonly db: Queryable;

@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite, type Transaction } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type SqliteDatabase as KyselySqlite,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { CurrentSchemaPostgresDialect } from './pg-current-schema';
 import type { Database } from './schema';
@@ -71,10 +81,107 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, size = STATEM
   };
 }
 
+/** A lock handed to its waiters one at a time, in the order they asked. */
+class FifoLock {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+/**
+ * Kysely's SQLite driver, its one connection handed out in turn. The driver's own lock wakes every waiter each
+ * time it is released, so that under load most of the time went into waking queries that then waited again;
+ * queued here, the driver's lock is always free when it is asked.
+ */
+class QueuedSqliteDriver implements Driver {
+  private readonly turn = new FifoLock();
+  private readonly inner: SqliteDriver;
+
+  constructor(config: SqliteDialectConfig) {
+    this.inner = new SqliteDriver(config);
+  }
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.turn.acquire();
+    return this.inner.acquireConnection();
+  }
+
+  async releaseConnection(): Promise<void> {
+    await this.inner.releaseConnection();
+    this.turn.release();
+  }
+
+  // SQLite has no isolation levels to set: a transaction is always serializable.
+  beginTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.beginTransaction(connection);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.savepoint(connection, name, compile);
+  }
+
+  rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    return this.inner.rollbackToSavepoint(connection, name, compile);
+  }
+
+  releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    return this.inner.releaseSavepoint(connection, name, compile);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+class QueuedSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new QueuedSqliteDriver(this.config);
+  }
+}
+
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(openSqlite(url)) }) });
+    const db = new Kysely<Database>({
+      dialect: new QueuedSqliteDialect({ database: reusingStatements(openSqlite(url)) }),
+    });
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {

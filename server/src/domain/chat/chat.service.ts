@@ -6,7 +6,7 @@ import {
   type IncomingFrame,
 } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { MessageRepository } from '../../db/chat.repository';
+import { isForeignKeyViolation, type MessageRepository } from '../../db/chat.repository';
 import type { ChatMessageRow } from '../../db/schema';
 import type { UserRepository } from '../../db/user.repository';
 import type { ActingUser } from '../../http/operation';
@@ -64,7 +64,12 @@ export const toChatMessage = (r: ChatMessageRow): ChatMessage => ({
   roomId: r.room_id,
 });
 
+// Receivers seen to exist, so that a conversation asks the database once; bounded, it starts over when full.
+const KNOWN_RECEIVERS = 10_000;
+
 export class ChatService {
+  private readonly knownReceivers = new Set<string>();
+
   constructor(
     private readonly messages: MessageRepository,
     private readonly users: UserRepository,
@@ -81,11 +86,28 @@ export class ChatService {
       this.log.warn({ userId: senderId, reason: draft.dropped }, 'dropped chat frame');
       return null;
     }
-    if (!(await this.users.exists(draft.receiverId))) {
-      this.log.warn({ userId: senderId, reason: 'unknown receiver' }, 'dropped chat frame');
-      return null;
+    if (!(await this.receiverExists(draft.receiverId))) return this.unknownReceiver(senderId);
+    try {
+      return await this.send(senderId, draft);
+    } catch (error) {
+      // A receiver removed since he was last seen: the database refuses the message.
+      if (!isForeignKeyViolation(error)) throw error;
+      this.knownReceivers.delete(draft.receiverId);
+      return this.unknownReceiver(senderId);
     }
-    return this.send(senderId, draft);
+  }
+
+  private async receiverExists(userId: string): Promise<boolean> {
+    if (this.knownReceivers.has(userId)) return true;
+    if (!(await this.users.exists(userId))) return false;
+    if (this.knownReceivers.size >= KNOWN_RECEIVERS) this.knownReceivers.clear();
+    this.knownReceivers.add(userId);
+    return true;
+  }
+
+  private unknownReceiver(senderId: string): null {
+    this.log.warn({ userId: senderId, reason: 'unknown receiver' }, 'dropped chat frame');
+    return null;
   }
 
   async send(senderId: string, draft: ChatDraft): Promise<ChatMessage> {
