@@ -19,6 +19,11 @@ const routeGroups = [
   ['screens-game', /[\\/]src[\\/]game[\\/]pages[\\/]/],
 ] as const;
 
+// Everything the screens build on: our own layers, the contract and the libraries (the service worker's window
+// library aside, which is loaded after the first screen).
+const sharedModule =
+  /[\\/]src[\\/](libs|components|platform|configs|stores)[\\/]|[\\/]contract[\\/]src[\\/]|[\\/]node_modules[\\/]|__vite-browser-external/;
+
 // Address settings come from the build environment; the defaults are same-origin, served by our server.
 export default defineConfig({
   plugins: [
@@ -57,7 +62,13 @@ export default defineConfig({
             ...routeGroups.map(([name, test], index) => ({ name, test, priority: routeGroups.length - index + 1 })),
             // What the screens share beyond the entry, in one file rather than a dozen small ones: on a slow
             // network each file costs a round trip.
-            { name: 'screens-shared', test: /[\\/]src[\\/](libs|components)[\\/]|[\\/]node_modules[\\/]/, priority: 1 },
+            {
+              name: 'screens-shared',
+              // Helpers that plugins add as virtual modules ("\0…") go with them.
+              test: (id: string) =>
+                (sharedModule.test(id) || id.startsWith('\0')) && !/workbox-window|pwa-register/.test(id),
+              priority: 1,
+            },
           ],
         },
       },
