@@ -13,7 +13,10 @@ export interface HomeContent {
   goods: Ref<ShopGood[]>;
   /** Until the first of the two showcase lists has come back. */
   loading: Ref<boolean>;
-  /** Asks for all four parts at once, after the screen has updated; each fills its part when it answers. */
+  /**
+   * Asks for all four parts at once, after the screen has updated; each fills its part when it answers. Replies
+   * asked for before the screen was set up fill their parts at once.
+   */
   load(): Promise<void>;
 }
 
@@ -39,21 +42,37 @@ function goodsOf(data: unknown): ShopGood[] {
   return listOf<ShopGood>(records).slice(0, SHOWCASE_SIZE);
 }
 
+/** A request under way; `reply` is set once it has answered, so that a screen set up later can show it at once. */
+interface Call {
+  promise: Promise<ApiEnvelope<unknown>>;
+  reply?: ApiEnvelope<unknown>;
+}
+
 interface HomeCalls {
-  banners: Promise<ApiEnvelope<unknown>>;
-  orders: Promise<ApiEnvelope<unknown>>;
-  goods: Promise<ApiEnvelope<unknown>>;
-  notice: Promise<ApiEnvelope<unknown>>;
+  banners: Call;
+  orders: Call;
+  goods: Call;
+  notice: Call;
+}
+
+function call(promise: Promise<ApiEnvelope<unknown>>): Call {
+  const c: Call = { promise };
+  // A failure is seen by the load that takes the call; until then nobody waits on it.
+  promise.then(
+    (reply) => (c.reply = reply),
+    () => undefined,
+  );
+  return c;
 }
 
 /** The four requests, in the order carousel, work orders, goods, notice, none waiting for another. */
 function sendHomeCalls(): HomeCalls {
   return {
-    banners: api.index.getSwiperImg(),
+    banners: call(api.index.getSwiperImg()),
     // The hall's operation counts pageOn as an offset: the first ten start at 0.
-    orders: api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }),
-    goods: api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 }),
-    notice: api.system.getNotice(),
+    orders: call(api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 })),
+    goods: call(api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 })),
+    notice: call(api.system.getNotice()),
   };
 }
 
@@ -67,10 +86,7 @@ let prefetched: { at: number; calls: HomeCalls } | null = null;
  * load of the home tab takes their replies instead of asking again.
  */
 export function prefetchHomeContent(): void {
-  const calls = sendHomeCalls();
-  // A failure is seen by the load that takes the calls; until then nobody waits on them.
-  for (const call of Object.values(calls)) call.catch(() => undefined);
-  prefetched = { at: Date.now(), calls };
+  prefetched = { at: Date.now(), calls: sendHomeCalls() };
 }
 
 function takePrefetched(): HomeCalls | null {
@@ -88,13 +104,13 @@ export function useHomeContent(): HomeContent {
   // Replies of an earlier load must not overwrite a later one.
   let run = 0;
 
-  function fill(
-    call: Promise<ApiEnvelope<unknown>>,
-    what: string,
-    mine: number,
-    apply: (data: unknown) => unknown,
-  ): Promise<void> {
-    return call.then(
+  function fill(call: Call, what: string, mine: number, apply: (data: unknown) => unknown): Promise<void> {
+    // A reply already here fills its part before the screen draws, so that it is drawn once, complete.
+    if (call.reply) {
+      if (isOk(call.reply)) apply(call.reply.data);
+      return Promise.resolve();
+    }
+    return call.promise.then(
       (reply) => {
         if (mine === run && isOk(reply)) apply(reply.data);
       },
