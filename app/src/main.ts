@@ -8,6 +8,7 @@ import { prefetchHomeContent } from '@/pages/main/components/use-home-content';
 import { startAppShell } from '@/app-shell';
 import App from './App.vue';
 import './styles/base.css';
+import './styles/theme.css';
 
 installWebPlatform();
 loadAddresses();

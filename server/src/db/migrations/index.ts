@@ -4,6 +4,7 @@ import * as accountsAndChat from './0001-accounts-and-chat';
 import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
+import * as publishing from './0300-publishing';
 import * as listIndexes from './1200-list-indexes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0002-job-types': jobTypes,
   '0100-wallet': wallet,
   '0200-orders': orders,
+  '0300-publishing': publishing,
   '1200-list-indexes': listIndexes,
 };
 

@@ -1,6 +1,7 @@
 import { nextTick, ref, type Ref } from 'vue';
-import { isOk, type ApiEnvelope, type PageRecords, type ShopGood, type WorkOrder } from '@velomi/contract';
+import { isOk, type ApiEnvelope, type ShopGood, type WorkOrder } from '@velomi/contract';
 import { api } from '@/libs/request';
+import { useScreen } from '@/libs/screen/lifecycle';
 import { createLogger } from '@/libs/utils/logger';
 
 /** How many orders and goods each showcase shows. */
@@ -22,41 +23,14 @@ export interface HomeContent {
 
 const log = createLogger('pages/main/components/use-home-content');
 
-function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}
-
-function bannersOf(data: unknown): string[] {
-  return listOf<{ banner?: unknown }>(data)
-    .map((item) => item?.banner)
-    .filter((banner): banner is string => typeof banner === 'string' && banner !== '');
-}
-
-function noticeOf(data: unknown): string {
-  const title = listOf<{ title?: unknown }>(data)[0]?.title;
-  return typeof title === 'string' ? title : '';
-}
-
-function goodsOf(data: unknown): ShopGood[] {
-  const records = (data as PageRecords<ShopGood> | null)?.records;
-  return listOf<ShopGood>(records).slice(0, SHOWCASE_SIZE);
-}
-
 /** A request under way; `reply` is set once it has answered, so that a screen set up later can show it at once. */
-interface Call {
-  promise: Promise<ApiEnvelope<unknown>>;
-  reply?: ApiEnvelope<unknown>;
+interface Call<T> {
+  promise: Promise<ApiEnvelope<T>>;
+  reply?: ApiEnvelope<T>;
 }
 
-interface HomeCalls {
-  banners: Call;
-  orders: Call;
-  goods: Call;
-  notice: Call;
-}
-
-function call(promise: Promise<ApiEnvelope<unknown>>): Call {
-  const c: Call = { promise };
+function call<T>(promise: Promise<ApiEnvelope<T>>): Call<T> {
+  const c: Call<T> = { promise };
   // A failure is seen by the load that takes the call; until then nobody waits on it.
   promise.then(
     (reply) => (c.reply = reply),
@@ -66,7 +40,7 @@ function call(promise: Promise<ApiEnvelope<unknown>>): Call {
 }
 
 /** The four requests, in the order carousel, work orders, goods, notice, none waiting for another. */
-function sendHomeCalls(): HomeCalls {
+function sendHomeCalls() {
   return {
     banners: call(api.index.getSwiperImg()),
     // The hall's operation counts pageOn as an offset: the first ten start at 0.
@@ -75,6 +49,8 @@ function sendHomeCalls(): HomeCalls {
     notice: call(api.system.getNotice()),
   };
 }
+
+type HomeCalls = ReturnType<typeof sendHomeCalls>;
 
 /** Replies asked for longer ago than this are not shown as the home tab's first content. */
 export const PREFETCH_FRESH_MS = 10_000;
@@ -102,43 +78,45 @@ export function useHomeContent(): HomeContent {
   const goods = ref<ShopGood[]>([]) as Ref<ShopGood[]>;
   const loading = ref(true);
   // Replies of an earlier load must not overwrite a later one.
-  let run = 0;
+  const loads = useScreen().latest();
 
-  function fill(call: Call, what: string, mine: number, apply: (data: unknown) => unknown): Promise<void> {
+  function fill<T>(c: Call<T>, what: string, fresh: () => boolean, apply: (data: T) => void): Promise<void> {
     // A reply already here fills its part before the screen draws, so that it is drawn once, complete.
-    if (call.reply) {
-      if (isOk(call.reply)) apply(call.reply.data);
+    if (c.reply) {
+      if (isOk(c.reply)) apply(c.reply.data);
       return Promise.resolve();
     }
-    return call.promise.then(
+    return c.promise.then(
       (reply) => {
-        if (mine === run && isOk(reply)) apply(reply.data);
+        if (fresh() && isOk(reply)) apply(reply.data);
       },
       (error: unknown) => log.warn(what, 'got no reply', error),
     );
   }
 
   async function load(): Promise<void> {
-    const mine = ++run;
+    const fresh = loads.begin();
     loading.value = true;
     const early = takePrefetched();
     if (!early) {
       await nextTick();
-      if (mine !== run) return;
+      if (!fresh()) return;
     }
     const calls = early ?? sendHomeCalls();
     const arrived = (): void => {
-      if (mine === run) loading.value = false;
+      if (fresh()) loading.value = false;
     };
     const parts = [
-      fill(calls.banners, 'getSwiperImg', mine, (data) => (banners.value = bannersOf(data))),
-      fill(calls.orders, 'getWorkOrder', mine, (data) => {
-        orders.value = listOf<WorkOrder>(data).slice(0, SHOWCASE_SIZE);
+      fill(calls.banners, 'getSwiperImg', fresh, (data) => {
+        banners.value = data.map((item) => item.banner).filter((banner) => banner !== '');
+      }),
+      fill(calls.orders, 'getWorkOrder', fresh, (data) => {
+        orders.value = data.slice(0, SHOWCASE_SIZE);
       }).finally(arrived),
-      fill(calls.goods, 'getShopGoodsIndexList', mine, (data) => {
-        goods.value = goodsOf(data);
+      fill(calls.goods, 'getShopGoodsIndexList', fresh, (data) => {
+        goods.value = data.records.slice(0, SHOWCASE_SIZE);
       }).finally(arrived),
-      fill(calls.notice, 'getNotice', mine, (data) => (notice.value = noticeOf(data))),
+      fill(calls.notice, 'getNotice', fresh, (data) => (notice.value = data[0]?.title ?? '')),
     ];
     await Promise.all(parts);
   }
