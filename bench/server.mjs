@@ -187,7 +187,14 @@ export async function serverBench(dir, report) {
     startReal < 1000,
   );
 
+  // Idle memory: both started side by side and left alone until the runtime has given back what start-up used.
   const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir });
+  const idleBareServer = await startBare({ port: await freePort(), dir });
+  await sleep(15_000);
+  const idleReal = rssMb(real.pid);
+  const idleBare = rssMb(idleBareServer.pid);
+  await idleBareServer.stop();
+
   const firstPage = hall();
   const game = hall(GAME_FILTER);
   const deep = hall({ pageOn: 50_000 });
@@ -208,10 +215,6 @@ export async function serverBench(dir, report) {
     replies: await Promise.all(Object.values(reads).map((r) => recorded(real.origin, r))),
     relay: true,
   });
-
-  await sleep(12_000);
-  const idleReal = rssMb(real.pid);
-  const idleBare = rssMb(bareReads.pid);
 
   console.log('[bench] server: hall list at 100 000 orders, 50 connections');
   for (const [name, label, request] of [
