@@ -187,10 +187,14 @@ export async function serverBench(dir, report) {
     startReal < 1000,
   );
 
-  // Idle memory: both started side by side and left alone until the runtime has given back what start-up used.
+  // Idle memory: both started side by side and left alone.
   const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir });
   const idleBareServer = await startBare({ port: await freePort(), dir });
-  await sleep(15_000);
+  await sleep(5_000);
+  const earlyReal = rssMb(real.pid);
+  const earlyBare = rssMb(idleBareServer.pid);
+  // V8 hands back the heap of an idle process after some 20 s; both are read again past that.
+  await sleep(20_000);
   const idleReal = rssMb(real.pid);
   const idleBare = rssMb(idleBareServer.pid);
   await idleBareServer.stop();
@@ -315,7 +319,16 @@ export async function serverBench(dir, report) {
 
   report.add(
     'server',
-    'memory idle',
+    'memory 5 s after start, before any request',
+    `${earlyReal.toFixed(0)} MB`,
+    `${earlyBare.toFixed(0)} MB (bare)`,
+    `${(earlyReal / earlyBare).toFixed(1)}×`,
+    '',
+    true,
+  );
+  report.add(
+    'server',
+    'memory idle, 25 s after start, before any request',
     `${idleReal.toFixed(0)} MB`,
     `${idleBare.toFixed(0)} MB (bare)`,
     `${(idleReal / idleBare).toFixed(1)}×`,
