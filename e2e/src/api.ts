@@ -71,3 +71,28 @@ export async function setPayPassword(server: RunningServer, login: LoginReply, d
 export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
 }
+
+/** MD5 of six digits, as the pay-password sheet sends them. */
+export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
+
+/** Recharges whole coins through the sandbox provider, the way the recharge screen pays. */
+export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const token = login.app_token;
+  const order = expectOk(
+    await call<{ orderString: string }>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, token),
+    'recharge order',
+  );
+  const outTradeNo = order.orderString.slice(order.orderString.indexOf(':') + 1);
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, token), 'sandbox payment');
+}
+
+/** Calls an operation for a user and fails the journey unless it answers "200". */
+export async function callOk<T = unknown>(
+  server: RunningServer,
+  login: LoginReply,
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  return expectOk(await call<T>(server, method, path, data, login.app_token), path);
+}

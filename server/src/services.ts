@@ -18,6 +18,9 @@ import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
+import { OrderCourseService } from './domain/work-order/order-course.service';
+import { NoticeService } from './domain/notice/notice.service';
+import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -44,6 +47,9 @@ export interface Services {
   wallet: WalletServices;
   workOrders: WorkOrderService;
   publishing: PublishingService;
+  orderCourse: OrderCourseService;
+  notices: NoticeService;
+  realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
 }
@@ -76,6 +82,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
   const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
+  const notices = new NoticeService(ids, clock);
+  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
+    serviceFeePercent: config.orderServiceFeePercent,
+    publicOrigin: config.publicOrigin,
+  });
   return {
     config,
     db,
@@ -93,8 +104,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatHub,
     chat,
     wallet,
-    workOrders: new WorkOrderService(db, clock),
+    workOrders: new WorkOrderService(db, clock, notices),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    orderCourse,
+    notices,
+    realNames: new RealNameService(db),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db),
   };

@@ -5,6 +5,7 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
+import * as orderCourse from './0400-order-course';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
 
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0300-publishing': publishing,
+  '0400-order-course': orderCourse,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
 };
