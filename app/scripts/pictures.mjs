@@ -389,6 +389,9 @@ const sitePictures = {
   'goods/goods-4.png': asWebp(picture(240, 'orange', 'music'), 360, 360),
   'goods/goods-5.png': asWebp(picture(240, 'teal', 'camera'), 360, 360),
   'goods/goods-6.png': asWebp(picture(240, 'gold', 'pen-tool'), 360, 360),
+  // demo activities of the activity centre
+  'activity/activity-1.png': banner(345, 140, 'rose', 'gift', '新人专享', '首单服务费立减'),
+  'activity/activity-2.png': banner(345, 140, 'gold', 'trophy', '周末接单赛', '接单越多 奖励越多'),
 };
 
 /** The installed app's icons, at the pixel sizes its manifest names (half of them: they render at 2×). */

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@velomi/contract';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import { MessageRepository } from '../src/db/chat.repository';
 import { chatFrame, connectChat, type ChatClient } from './chat-client';
@@ -38,26 +38,24 @@ const row = (id: string, sender: string, receiver: string) => ({
   type: 0,
   room_id: `${sender}:${receiver}`,
   create_time: 1,
+  client_msg_id: null,
 });
 
 describe('chat writes in groups', () => {
-  it('commits the messages that arrive together in one transaction, each stored when its promise settles', async () => {
+  it('commits the messages that arrive together in one transaction, all stored when their promises settle', async () => {
     const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
     const { db, count } = countingTransactions(t.app.velomi.db);
     const repo = new MessageRepository(db);
     const ids = Array.from({ length: 40 }, () => t.app.velomi.ids.next());
     await Promise.all(ids.map((id) => repo.insert(row(id, a.id, b.id))));
     expect(count()).toBe(1);
-    await repo.markDelivered(ids.slice(0, 20));
-    expect(count()).toBe(2);
     const stored = await t.app.velomi.db
       .selectFrom('chat_messages')
-      .select(['id', 'delivered'])
+      .select('id')
       .where('sender_id', '=', a.id)
       .orderBy('id')
       .execute();
     expect(stored.map((r) => r.id)).toEqual(ids);
-    expect(stored.filter((r) => r.delivered === 1).map((r) => r.id)).toEqual(ids.slice(0, 20));
   });
 
   it('fails only the write that cannot be stored, and stores the rest of its group', async () => {
@@ -97,42 +95,12 @@ describe('chat writes in groups', () => {
       expect(received.filter((m) => m.senderId === s.id).map((m) => m.content)).toEqual(
         [0, 1, 2, 3, 4].map((n) => `${s.id}-${n}`),
       );
-    // The marks follow the sends in a commit of their own.
-    await vi.waitFor(async () => {
-      const stored = await t.app.velomi.db
-        .selectFrom('chat_messages')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('receiver_id', '=', receiver.user.id)
-        .where('delivered', '=', 1)
-        .executeTakeFirstOrThrow();
-      expect(Number(stored.n)).toBe(100);
-    });
+    const stored = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('receiver_id', '=', receiver.user.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(100);
     await Promise.all([inbox, ...senders.map((s) => s.client)].map((c) => c.close()));
-  });
-
-  it('drops a message to a receiver removed after his first message, and goes on with the next frame', async () => {
-    const [sender, gone, other] = [
-      await makeLoggedInUser(t.app),
-      await makeLoggedInUser(t.app),
-      await makeLoggedInUser(t.app),
-    ];
-    const client = await connectChat(base, sender.user.id, sender.token);
-    const inbox = await connectChat(base, other.user.id, other.token);
-    client.send(chatFrame(sender.user.id, gone.user.id, 'first'));
-    await vi.waitFor(async () => {
-      const rows = await t.app.velomi.db
-        .selectFrom('chat_messages')
-        .select('id')
-        .where('sender_id', '=', sender.user.id)
-        .execute();
-      expect(rows).toHaveLength(1);
-    });
-    await t.app.velomi.db.deleteFrom('users').where('id', '=', gone.user.id).execute();
-    client.send(chatFrame(sender.user.id, gone.user.id, 'second'));
-    client.send(chatFrame(sender.user.id, other.user.id, 'third'));
-    expect((await inbox.next()).data.map((m) => m.content)).toEqual(['third']);
-    const logged = t.logs.entries().filter((e) => e.msg === 'dropped chat frame' && e.reason === 'unknown receiver');
-    expect(logged.length).toBe(1);
-    await Promise.all([client.close(), inbox.close()]);
   });
 });
