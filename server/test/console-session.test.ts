@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { makeLoggedInUser } from './factories';
 import { callConsole, makeOperator, sessionCookie } from './console.fixtures';
+import { runOperator, UsageError } from '../src/cli/operator';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -248,5 +249,35 @@ describe('audit', () => {
     await expect(sql`delete from console_audit`.execute(db)).rejects.toThrow(/append-only/);
     const after = await callConsole<{ total: number }>(t.app, 'listAudit', {}, admin);
     expect(after.body.data.total).toBe(page.body.data.total);
+  });
+});
+
+describe('the operator command', () => {
+  it('adds an operator with a one-time password, lists him and gives him a new one', async () => {
+    const s = t.app.velomi;
+    const added = await runOperator(['add', 'kim', '--role', 'finance'], s);
+    const once = /一次性密码：(\S+)/.exec(added)?.[1];
+    expect(added).toContain('操作员 kim（财务）已创建');
+    expect((await callConsole(t.app, 'login', { name: 'kim', password: once })).body.data).toMatchObject({
+      mustChangePassword: true,
+    });
+    expect(await runOperator(['list'], s)).toBe('kim\t财务\t待修改初始密码');
+    const reset = await runOperator(['reset', 'kim'], s);
+    const next = /一次性密码：(\S+)/.exec(reset)?.[1];
+    expect(next).not.toBe(once);
+    expect((await callConsole(t.app, 'login', { name: 'kim', password: once })).body.msg).toBe('账号或密码错误');
+    t.clock.advance(10_000);
+    expect((await callConsole(t.app, 'login', { name: 'kim', password: next })).body.code).toBe('200');
+  });
+
+  it.each([
+    [['add', 'kim']],
+    [['add', 'kim', '--role', 'boss']],
+    [['add', 'k', '--role', 'admin']],
+    [['reset']],
+    [['reset', 'nobody']],
+    [['list', 'extra']],
+  ])('refuses %j', async (argv) => {
+    await expect(runOperator(argv, t.app.velomi)).rejects.toBeInstanceOf(UsageError);
   });
 });

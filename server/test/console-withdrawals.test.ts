@@ -61,9 +61,10 @@ describe('withdrawal payouts', () => {
     const books = await checkBooks(t.app);
     expect(books).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
     expect(books.paidOut).toBe(9_900);
-    expect(await systemNotices(user.id)).toEqual([
-      { title: '提现已到账', description: '您的提现99.00元已打款，请注意查收。' },
-    ]);
+    expect((await systemNotices(user.id)).at(-1)).toEqual({
+      title: '提现成功',
+      description: '<p>您提现的99.00元已打款，请注意查收</p>',
+    });
 
     const again = await callConsole(t.app, 'payWithdrawal', { withdrawalId: id }, finance);
     expect(again.body.msg).toBe('该提现申请已处理');
@@ -102,9 +103,10 @@ describe('withdrawal payouts', () => {
     expect(r.body.data).toMatchObject({ status: 2, note: '收款人姓名与账号不符', reference: null });
     expect(await t.app.velomi.wallet.ledger.balances(user.id)).toEqual({ free: 20_000, escrow: 0 });
     expect((await entriesOf(t.app, user.id)).at(-1)).toEqual([E.withdrawalReturned, 10_000]);
-    expect(await systemNotices(user.id)).toEqual([
-      { title: '提现已退回', description: '您的提现100.00元已退回到余额。原因：收款人姓名与账号不符' },
-    ]);
+    expect((await systemNotices(user.id)).at(-1)).toEqual({
+      title: '提现失败',
+      description: '<p>您的提现申请未通过，100.00元已退回余额。原因：收款人姓名与账号不符</p>',
+    });
     expect((await callConsole(t.app, 'payWithdrawal', { withdrawalId: id }, finance)).body.msg).toBe(
       '该提现申请已处理',
     );
@@ -144,7 +146,7 @@ describe('withdrawal payouts', () => {
 describe('payouts at the provider', () => {
   const service = (gateway: PayoutGateway) => {
     const s = t.app.velomi;
-    return new PayoutService(s.db, s.wallet.withdrawals, gateway, s.notices, s.audit, t.app.log);
+    return new PayoutService(s.db, s.wallet.withdrawals, gateway, s.audit, t.app.log);
   };
 
   it("puts a withdrawal the provider refused back to pending, with the provider's reason", async () => {

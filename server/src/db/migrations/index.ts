@@ -7,7 +7,10 @@ import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
 import * as consoleTables from './1000-console';
+import * as messaging from './0500-messaging';
+import * as shop from './0600-shop';
 import * as abuseLimits from './1100-abuse-limits';
+import * as listIndexes from './1200-list-indexes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -18,7 +21,10 @@ const migrations: Record<string, Migration> = {
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
   '1000-console': consoleTables,
+  '0500-messaging': messaging,
+  '0600-shop': shop,
   '1100-abuse-limits': abuseLimits,
+  '1200-list-indexes': listIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,8 +5,6 @@ import { WalletWithdrawalRepository, type WithdrawalWithUser } from '../../db/wi
 import { badRequest } from '../../http/envelope';
 import type { Actor, AuditService } from '../audit/audit.service';
 import { formatDateTime } from '../common/time-format';
-import { htmlText, NoticeKind, type NoticeService } from '../notice/notice.service';
-import { fenToCoinText } from './money';
 import { PayoutRefused, type PayoutGateway } from './payout-gateway';
 import {
   WithdrawalMethod,
@@ -43,14 +41,13 @@ const item = (w: WithdrawalWithUser): WithdrawalItem => ({
 
 /**
  * The finance side of withdrawals: pay out ("已打款", through the payout gateway or by hand with a reference)
- * or refuse and return the coins, each decision audited and told to the user.
+ * or refuse and return the coins, each decision audited (the withdrawal service tells the user).
  */
 export class PayoutService {
   constructor(
     private readonly db: Db,
     private readonly withdrawals: WithdrawalService,
     private readonly gateway: PayoutGateway,
-    private readonly notices: NoticeService,
     private readonly audit: AuditService,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -123,12 +120,6 @@ export class PayoutService {
           after: { status: WithdrawalStatus.refused, returned: w.amount },
           reason,
         });
-        await this.notices.write(tx, {
-          recipientId: w.user_id,
-          kind: NoticeKind.system,
-          title: '提现已退回',
-          description: `您的提现${fenToCoinText(w.amount)}元已退回到余额。原因：${htmlText(reason)}`,
-        });
       },
     });
     return this.load(id);
@@ -142,12 +133,6 @@ export class PayoutService {
       objectId: w.id,
       before: { status: WithdrawalStatus.pending, payout },
       after: { status: WithdrawalStatus.paid, payout, reference: w.payout_reference, via: how },
-    });
-    await this.notices.write(tx, {
-      recipientId: w.user_id,
-      kind: NoticeKind.system,
-      title: '提现已到账',
-      description: `您的提现${fenToCoinText(payout)}元已打款，请注意查收。`,
     });
   }
 
