@@ -28,6 +28,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: '仲裁处理', op: 'decideArbitration' },
   },
   {
+    path: '/support',
+    component: () => import('./pages/support.vue'),
+    meta: { title: '在线客服', op: 'listSupportChats' },
+  },
+  { path: '/goods', component: () => import('./pages/goods.vue'), meta: { title: '商品审核', op: 'listGoodsReviews' } },
+  {
     path: '/withdrawals',
     component: () => import('./pages/withdrawals.vue'),
     meta: { title: '提现打款', op: 'listWithdrawals' },

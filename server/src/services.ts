@@ -39,6 +39,8 @@ import { DashboardService } from './domain/dashboard/dashboard.service';
 import { AlipayPayouts, SandboxPayouts } from './domain/wallet/payout-gateway';
 import { PayoutService } from './domain/wallet/payout.service';
 import { ReconciliationService } from './domain/wallet/reconciliation.service';
+import { GoodsReviewService } from './domain/review/goods-review.service';
+import { SupportChatService } from './domain/chat/support-chat.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -74,6 +76,8 @@ export interface Services {
   payouts: PayoutService;
   reconciliation: ReconciliationService;
   dashboard: DashboardService;
+  goodsReviews: GoodsReviewService;
+  supportChat: SupportChatService;
   shopOrders: ShopOrderService;
   certifications: SkillCertificationService;
   /** An operator's decisions; the `operator` command and the console call these. */
@@ -138,10 +142,6 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     audit,
     deps.log,
   );
-  const dashboard = new DashboardService([
-    { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
-    { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
-  ]);
   const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
   const certifications = new SkillCertificationService(db, ids, clock);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
@@ -154,6 +154,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     feePercent: config.shopFeePercent,
     notices,
   });
+  const review = new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users });
+  const goodsReviews = new GoodsReviewService(db, review, notices, audit);
+  const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
+  const dashboard = new DashboardService([
+    { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
+    { key: 'goods', label: '商品审核', roles: ['support'], count: () => goodsReviews.waitingCount() },
+    { key: 'support', label: '客服会话', roles: ['support'], count: () => supportChat.waitingCount() },
+    { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
+  ]);
   return {
     config,
     db,
@@ -188,7 +197,9 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     shopGoods,
     shopOrders,
     certifications,
-    review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
+    review,
+    goodsReviews,
+    supportChat,
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
   };

@@ -10,6 +10,8 @@ export interface MenuItem {
 export const menuItems: readonly MenuItem[] = [
   { path: '/', title: '工作台', op: 'dashboard' },
   { path: '/arbitrations', title: '工单仲裁', op: 'listArbitrations' },
+  { path: '/support', title: '在线客服', op: 'listSupportChats' },
+  { path: '/goods', title: '商品审核', op: 'listGoodsReviews' },
   { path: '/withdrawals', title: '提现打款', op: 'listWithdrawals' },
   { path: '/reconciliation', title: '对账', op: 'reconciliation' },
   { path: '/operators', title: '操作员', op: 'listOperators' },

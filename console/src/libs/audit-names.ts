@@ -5,6 +5,8 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'arbitration.decide': '工单仲裁',
+  'goods.approve': '商品通过',
+  'goods.reject': '商品驳回',
   'withdrawal.pay': '提现打款',
   'withdrawal.refuse': '提现退回',
   'withdrawal.payout_failed': '打款失败',

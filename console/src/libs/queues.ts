@@ -1,6 +1,8 @@
 /** The screen that works each dashboard queue. */
 const QUEUE_PATHS: Readonly<Record<string, string>> = {
   arbitrations: '/arbitrations',
+  goods: '/goods',
+  support: '/support',
   withdrawals: '/withdrawals',
 };
 

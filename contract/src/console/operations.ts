@@ -1,17 +1,20 @@
 import type { Static, TObject, TSchema } from 'typebox';
-import { Args, Defaulted, FenArg, Id, NoArgs, Num, Opt, Text, TextOf, Type, type ArgsOf, Flag } from '../schema';
+import { Args, Defaulted, FenArg, Flag, Id, NoArgs, Num, OneOf, Opt, Text, TextOf, Type, type ArgsOf } from '../schema';
 import {
   ArbitrationCaseSchema,
   ArbitrationOutcomeSchema,
   ArbitrationSummarySchema,
   AuditRowSchema,
   ConsolePage,
+  GoodsReviewItemSchema,
   DashboardSchema,
   NewOperatorSchema,
   OperatorSchema,
   ReconciliationSchema,
   WithdrawalItemSchema,
 } from './records';
+import { MAX_CHAT_CONTENT } from '../chat';
+import { ChatHistoryMessageSchema, ConversationSchema } from '../records/message';
 import { consoleRoutes, OperatorRoles, type AnyConsoleRoute, type ConsoleOperationName } from './routes';
 
 interface ConsoleShape<A extends TObject = TObject, R extends TSchema = TSchema> {
@@ -66,6 +69,35 @@ export const consoleShapes = {
       reason: reason('仲裁理由'),
     }),
     reply: ArbitrationOutcomeSchema,
+  },
+
+  listGoodsReviews: {
+    args: Args({ state: Defaulted(OneOf('状态', [1, 2, 3, 4] as const), 3), page, pageSize }),
+    reply: ConsolePage(GoodsReviewItemSchema),
+  },
+  decideGoods: {
+    args: Args({
+      goodsId: Id('商品'),
+      decision: TextOf('审核结果', ['approve', 'reject'] as const),
+      /** Required to reject: the seller reads it. */
+      reason: Opt(Text({ label: '驳回理由', min: 2, max: 200, lengthMsg: '驳回理由为2至200个字符' })),
+    }),
+    reply: GoodsReviewItemSchema,
+  },
+
+  listSupportChats: { args: Args({ page, pageSize }), reply: Type.Array(ConversationSchema) },
+  getSupportChat: {
+    args: Args({ userId: Id('用户'), beforeId: Opt(Id('消息')), pageSize }),
+    reply: Type.Array(ChatHistoryMessageSchema),
+  },
+  sendSupportMessage: {
+    args: Args({
+      userId: Id('用户'),
+      content: Text({ label: '回复内容', min: 1, max: MAX_CHAT_CONTENT, missingMsg: '请输入回复内容' }),
+      /** 0 text, 1 a picture's address. */
+      type: Defaulted(OneOf('消息类型', [0, 1] as const), 0),
+    }),
+    reply: ChatHistoryMessageSchema,
   },
 
   listWithdrawals: {

@@ -109,6 +109,26 @@ export const ArbitrationOutcomeSchema = Type.Object({
 });
 export type ArbitrationOutcome = Static<typeof ArbitrationOutcomeSchema>;
 
+export const GoodsReviewItemSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  seller: ConsoleUserSchema,
+  /** Whole coins per service. */
+  serviceCharge: Type.Number(),
+  /** 1 online, 2 offline. */
+  serviceType: Type.Integer(),
+  domain: Type.String(),
+  skills: Type.Array(Type.String()),
+  pictures: Type.Array(Type.String()),
+  achievement: Type.String(),
+  achievementPictures: Type.Array(Type.String()),
+  videos: Type.Array(Type.String()),
+  /** GoodState: 1 在售, 2 已驳回, 3 审核中, 4 下架. */
+  state: Type.Integer(),
+  updateTime: Time(),
+});
+export type GoodsReviewItem = Static<typeof GoodsReviewItemSchema>;
+
 export const WithdrawalItemSchema = Type.Object({
   id: Type.String(),
   user: ConsoleUserSchema,

@@ -51,6 +51,13 @@ export const consoleRoutes = [
   route('getArbitration', 'GET', '/arbitrations/detail', support),
   route('decideArbitration', 'POST', '/arbitrations/decide', support),
 
+  route('listGoodsReviews', 'GET', '/goods', support),
+  route('decideGoods', 'POST', '/goods/decide', support),
+
+  route('listSupportChats', 'GET', '/support/conversations', support),
+  route('getSupportChat', 'GET', '/support/history', support),
+  route('sendSupportMessage', 'POST', '/support/send', support),
+
   route('listWithdrawals', 'GET', '/withdrawals', finance),
   route('payWithdrawal', 'POST', '/withdrawals/pay', finance),
   route('refuseWithdrawal', 'POST', '/withdrawals/refuse', finance),

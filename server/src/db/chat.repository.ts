@@ -257,4 +257,16 @@ export class MessageRepository {
       .executeTakeFirst();
     return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
   }
+
+  /** Peers with messages to this user that he has not read: the customer service's waiting conversations. */
+  async unreadPeers(receiverId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.count<number | string>('sender_id').distinct().as('n'))
+      .where('receiver_id', '=', receiverId)
+      .where('is_read', '=', 0)
+      .where('receiver_hidden', '=', 0)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
 }

@@ -165,4 +165,28 @@ export class ShopGoodsRepository {
       .execute();
     return rows.map((r) => ({ day: Number(r.day), views: Number(r.views) }));
   }
+
+  /** Goods in one review state for the console, oldest change first: what waited longest comes first. */
+  reviewPage(state: number, offset: number, limit: number): Promise<ShopGoodWithSeller[]> {
+    return this.db
+      .selectFrom('shop_goods as g')
+      .innerJoin('users as u', 'u.id', 'g.user_id')
+      .selectAll('g')
+      .select(['u.username', 'u.avatar'])
+      .where('g.state', '=', state)
+      .orderBy('g.update_time')
+      .orderBy('g.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async countInState(state: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('shop_goods')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('state', '=', state)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
 }

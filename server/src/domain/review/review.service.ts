@@ -1,4 +1,6 @@
 import { GoodState, type Fen } from '@velomi/contract';
+import type { Tx } from '../../db/database';
+import type { ShopGoodRow } from '../../db/schema';
 import type { UserRepository } from '../../db/user.repository';
 import { badRequest } from '../../http/envelope';
 import type { ShopGoodsService } from '../shop-goods/shop-goods.service';
@@ -31,10 +33,17 @@ export class ReviewService {
     },
   ) {}
 
-  /** approve: 审核中 → 在售; reject: 审核中 → 已驳回; withdraw: 在售 → 下架. */
-  async decideGoods(goodsId: string, decision: GoodsDecision): Promise<void> {
+  /**
+   * approve: 审核中 → 在售; reject: 审核中 → 已驳回; withdraw: 在售 → 下架. `then` runs in the move's transaction
+   * (the console's audit row and the seller's notice).
+   */
+  async decideGoods(
+    goodsId: string,
+    decision: GoodsDecision,
+    then?: (tx: Tx, goods: ShopGoodRow) => Promise<void>,
+  ): Promise<void> {
     const m = GOODS_MOVES[decision];
-    if (!(await this.d.goods.moveState(goodsId, m.from, m.to))) throw badRequest(m.refusal);
+    if (!(await this.d.goods.moveState(goodsId, m.from, m.to, then))) throw badRequest(m.refusal);
   }
 
   /** Settles a shop order in arbitration: `refund` fen back to the buyer, the rest to the seller. */

@@ -8,7 +8,8 @@ import {
   type ShopGoodDetail,
   type ShopStatistics,
 } from '@velomi/contract';
-import type { Db } from '../../db/database';
+import type { Db, Tx } from '../../db/database';
+import type { ShopGoodRow } from '../../db/schema';
 import { JobTypeRepository } from '../../db/reference.repository';
 import { ShopGoodsRepository, type GoodsFilter, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 import { badRequest, unauthorized } from '../../http/envelope';
@@ -161,10 +162,25 @@ export class ShopGoodsService {
       throw badRequest(GoodText.noGood);
   }
 
-  /** One review move of the goods course; false when the goods were not in `from`. */
-  async moveState(id: string, from: GoodState, to: GoodState): Promise<boolean> {
-    if (!(await this.goods.find(id))) throw badRequest(GoodText.noGood);
-    return this.goods.moveState(id, from, to, this.d.clock.now());
+  /**
+   * One review move of the goods course; false when the goods were not in `from`. `then` runs in the move's
+   * transaction (the console's audit row and notice), so the move and its record stand or fall together.
+   */
+  async moveState(
+    id: string,
+    from: GoodState,
+    to: GoodState,
+    then?: (tx: Tx, goods: ShopGoodRow) => Promise<void>,
+  ): Promise<boolean> {
+    const goods = await this.goods.find(id);
+    if (!goods) throw badRequest(GoodText.noGood);
+    const now = this.d.clock.now();
+    if (!then) return this.goods.moveState(id, from, to, now);
+    return this.db.transaction().execute(async (tx) => {
+      if (!(await new ShopGoodsRepository(tx).moveState(id, from, to, now))) return false;
+      await then(tx, goods);
+      return true;
+    });
   }
 
   /** Views of the seller's goods details over the last `days` days, one entry a day, today first. */

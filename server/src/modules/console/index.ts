@@ -2,9 +2,18 @@ import { joinConsoleRoutes, type ConsoleRouteTable } from '../../http/console';
 import type { Services } from '../../services';
 import { arbitrationRoutes } from './arbitration.routes';
 import { dashboardRoutes } from './dashboard.routes';
+import { goodsReviewRoutes } from './goods-review.routes';
 import { operatorRoutes } from './operator.routes';
 import { payoutRoutes } from './payout.routes';
+import { supportChatRoutes } from './support-chat.routes';
 
 /** Every console operation's handler. */
 export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
-  joinConsoleRoutes([operatorRoutes(s), dashboardRoutes(s), arbitrationRoutes(s), payoutRoutes(s)]);
+  joinConsoleRoutes([
+    operatorRoutes(s),
+    dashboardRoutes(s),
+    arbitrationRoutes(s),
+    goodsReviewRoutes(s),
+    supportChatRoutes(s),
+    payoutRoutes(s),
+  ]);
