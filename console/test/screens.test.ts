@@ -1,0 +1,159 @@
+import type { ArbitrationCase, Operator } from '@velomi/contract/console';
+import { flushPromises } from '@vue/test-utils';
+import { ElMessageBox } from 'element-plus';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeConsoleServer } from './fake-transport';
+import { mountConsole, typeInto } from './mount';
+
+const me = (o: Partial<Operator> = {}): Operator => ({
+  id: '1900000000000000001',
+  name: 'lin',
+  role: 'support',
+  mustChangePassword: false,
+  disabled: false,
+  createTime: '2025-01-06 10:00:00',
+  ...o,
+});
+
+const arbitrationCase: ArbitrationCase = {
+  order: {
+    id: '1900000000000000100',
+    jobTitle: '活动海报设计',
+    job: '设计',
+    jobDesc: '',
+    reward: 8_000,
+    safepay: 2_000,
+    status: 9,
+    createTime: '2025-01-06 10:00:00',
+    startTime: null,
+    images: [],
+  },
+  publisher: { id: '1900000000000000011', username: '发单人', avatar: '' },
+  taker: { id: '1900000000000000012', username: '接单人', avatar: '' },
+  revocation: {
+    askerId: '1900000000000000012',
+    anomalyType: 1,
+    anomalyReward: 3_000,
+    anomalyContent: '已交初稿',
+    images: [],
+    createTime: '2025-01-06 10:00:00',
+    arbitrationTime: '2025-01-06 11:00:00',
+  },
+  chat: [
+    { id: '1', senderId: '1900000000000000011', type: 0, content: '什么时候交？', createTime: '2025-01-06 10:30:00' },
+  ],
+  faultFeePercent: 5,
+};
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('login', () => {
+  it('sends the typed name and password and leads an operator with a one-time password to the password form', async () => {
+    const server = new FakeConsoleServer()
+      .refuse('me', '401', '请先登录')
+      .ok('login', me({ mustChangePassword: true }))
+      .ok('me', me({ mustChangePassword: true }));
+    const { wrapper, router } = await mountConsole('/');
+    expect(router.currentRoute.value.path).toBe('/login');
+    await typeInto(wrapper.find('input[name="name"]'), ' lin ');
+    await typeInto(wrapper.find('input[name="password"]'), 'once-only-pw');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(server.calls('login').map((c) => c.body)).toEqual([{ name: 'lin', password: 'once-only-pw' }]);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/password'));
+    await flushPromises();
+    expect(wrapper.text()).toContain('首次登录请先修改初始密码');
+  });
+
+  it('sends nothing when the form is incomplete', async () => {
+    const server = new FakeConsoleServer().refuse('me', '401', '请先登录');
+    const { wrapper } = await mountConsole('/login');
+    await typeInto(wrapper.find('input[name="name"]'), 'lin');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(server.calls('login')).toEqual([]);
+  });
+});
+
+describe('arbitration form', () => {
+  it("starts from the revocation's wish, shows the split as amounts are typed, and sends fen", async () => {
+    const server = new FakeConsoleServer()
+      .ok('me', me())
+      .ok('getArbitration', arbitrationCase)
+      .ok('decideArbitration', {
+        orderId: arbitrationCase.order.id,
+        publisherReceives: 5_500,
+        takerReceives: 4_100,
+        fee: 400,
+      })
+      .ok('listArbitrations', { records: [], total: 0 });
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never);
+    const { wrapper, router } = await mountConsole(`/arbitrations/${arbitrationCase.order.id}`);
+    expect(server.calls('getArbitration').map((c) => c.query)).toEqual([{ orderId: arbitrationCase.order.id }]);
+    expect((wrapper.find('input[name="takerYuan"]').element as HTMLInputElement).value).toBe('30.00');
+    expect(wrapper.text()).toContain('什么时候交？');
+
+    await typeInto(wrapper.find('input[name="compensationYuan"]'), '5');
+    await wrapper
+      .findAll('.el-radio-button')
+      .find((b) => b.text() === '接单者')!
+      .find('input')
+      .setValue(true);
+    expect(wrapper.find('.split').text()).toContain('请填写仲裁理由');
+    await typeInto(wrapper.find('textarea[name="reason"]'), '按完成比例结算');
+    expect(wrapper.find('.split').text()).toMatch(/发单者收回¥55\.00接单者获得¥41\.00平台服务费¥4\.00/);
+
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledOnce();
+    expect(server.calls('decideArbitration').map((c) => c.body)).toEqual([
+      {
+        orderId: arbitrationCase.order.id,
+        takerFen: 3_000,
+        compensationFen: 500,
+        faultSide: 'taker',
+        reason: '按完成比例结算',
+      },
+    ]);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/arbitrations'));
+  });
+
+  it('sends nothing past the escrow and stays on a refusal', async () => {
+    const server = new FakeConsoleServer()
+      .ok('me', me())
+      .ok('getArbitration', arbitrationCase)
+      .refuse('decideArbitration', '400', '该仲裁已由其他客服处理');
+    vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never);
+    const { wrapper, router } = await mountConsole(`/arbitrations/${arbitrationCase.order.id}`);
+    const taker = wrapper.find('input[name="takerYuan"]');
+    await taker.setValue('');
+    await typeInto(taker, '80.01');
+    await wrapper
+      .findAll('.el-radio-button')
+      .find((b) => b.text() === '无过错方')!
+      .find('input')
+      .setValue(true);
+    await typeInto(wrapper.find('textarea[name="reason"]'), '双方各退');
+    expect(wrapper.find('.split').text()).toBe('给接单者的金额不能超过工单费用');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(server.calls('decideArbitration')).toEqual([]);
+
+    await taker.setValue('0');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(server.calls('decideArbitration')).toHaveLength(1);
+    expect(router.currentRoute.value.path).toBe(`/arbitrations/${arbitrationCase.order.id}`);
+  });
+});
+
+describe('roles', () => {
+  it('shows each role only its own screens and keeps it out of the others', async () => {
+    new FakeConsoleServer().ok('me', me({ role: 'finance' })).ok('dashboard', { queues: [] });
+    const { wrapper, router } = await mountConsole('/arbitrations');
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(wrapper.findAll('.el-menu-item').map((m) => m.text())).toEqual(['工作台', '提现打款', '对账']);
+  });
+});
