@@ -41,6 +41,7 @@ import { PayoutService } from './domain/wallet/payout.service';
 import { ReconciliationService } from './domain/wallet/reconciliation.service';
 import { GoodsReviewService } from './domain/review/goods-review.service';
 import { SupportChatService } from './domain/chat/support-chat.service';
+import { ShopArbitrationService } from './domain/review/shop-arbitration.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -78,6 +79,7 @@ export interface Services {
   dashboard: DashboardService;
   goodsReviews: GoodsReviewService;
   supportChat: SupportChatService;
+  shopArbitrations: ShopArbitrationService;
   shopOrders: ShopOrderService;
   certifications: SkillCertificationService;
   /** An operator's decisions; the `operator` command and the console call these. */
@@ -157,8 +159,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const review = new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users });
   const goodsReviews = new GoodsReviewService(db, review, notices, audit);
   const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
+  const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
   const dashboard = new DashboardService([
     { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
+    {
+      key: 'shopArbitrations',
+      label: '小店订单仲裁',
+      roles: ['support'],
+      count: () => shopArbitrations.waitingCount(),
+    },
     { key: 'goods', label: '商品审核', roles: ['support'], count: () => goodsReviews.waitingCount() },
     { key: 'support', label: '客服会话', roles: ['support'], count: () => supportChat.waitingCount() },
     { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
@@ -200,6 +209,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     review,
     goodsReviews,
     supportChat,
+    shopArbitrations,
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
   };

@@ -10,6 +10,7 @@ export interface MenuItem {
 export const menuItems: readonly MenuItem[] = [
   { path: '/', title: '工作台', op: 'dashboard' },
   { path: '/arbitrations', title: '工单仲裁', op: 'listArbitrations' },
+  { path: '/shop-arbitrations', title: '小店订单仲裁', op: 'listShopArbitrations' },
   { path: '/support', title: '在线客服', op: 'listSupportChats' },
   { path: '/goods', title: '商品审核', op: 'listGoodsReviews' },
   { path: '/withdrawals', title: '提现打款', op: 'listWithdrawals' },

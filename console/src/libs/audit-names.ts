@@ -5,6 +5,8 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'arbitration.decide': '工单仲裁',
+  'shop_arbitration.decide': '小店订单仲裁',
+  'support.reply': '客服回复',
   'goods.approve': '商品通过',
   'goods.reject': '商品驳回',
   'withdrawal.pay': '提现打款',

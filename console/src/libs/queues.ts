@@ -2,6 +2,7 @@
 const QUEUE_PATHS: Readonly<Record<string, string>> = {
   arbitrations: '/arbitrations',
   goods: '/goods',
+  shopArbitrations: '/shop-arbitrations',
   support: '/support',
   withdrawals: '/withdrawals',
 };

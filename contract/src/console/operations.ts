@@ -7,6 +7,9 @@ import {
   AuditRowSchema,
   ConsolePage,
   GoodsReviewItemSchema,
+  ShopArbitrationCaseSchema,
+  ShopArbitrationOutcomeSchema,
+  ShopArbitrationSummarySchema,
   DashboardSchema,
   NewOperatorSchema,
   OperatorSchema,
@@ -69,6 +72,18 @@ export const consoleShapes = {
       reason: reason('仲裁理由'),
     }),
     reply: ArbitrationOutcomeSchema,
+  },
+
+  listShopArbitrations: { args: Args({ page, pageSize }), reply: ConsolePage(ShopArbitrationSummarySchema) },
+  getShopArbitration: { args: Args({ orderId: Id('订单') }), reply: ShopArbitrationCaseSchema },
+  decideShopArbitration: {
+    args: Args({
+      orderId: Id('订单'),
+      /** Of the price in the buyer's escrow, what goes back to him; the rest is the seller's. */
+      refundFen: FenArg('退给买家的金额'),
+      reason: reason('仲裁理由'),
+    }),
+    reply: ShopArbitrationOutcomeSchema,
   },
 
   listGoodsReviews: {

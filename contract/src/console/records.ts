@@ -109,6 +109,52 @@ export const ArbitrationOutcomeSchema = Type.Object({
 });
 export type ArbitrationOutcome = Static<typeof ArbitrationOutcomeSchema>;
 
+export const ShopArbitrationSummarySchema = Type.Object({
+  orderId: Type.String(),
+  goods: Type.String({ description: "The goods' name as bought" }),
+  price: Fen("The order's price held in the buyer's escrow"),
+  buyer: ConsoleUserSchema,
+  seller: ConsoleUserSchema,
+  askedTime: Time('When the order went to arbitration'),
+});
+export type ShopArbitrationSummary = Static<typeof ShopArbitrationSummarySchema>;
+
+export const ShopArbitrationCaseSchema = Type.Object({
+  order: Type.Object({
+    id: Type.String(),
+    goods: Type.String(),
+    num: Type.Integer(),
+    price: Fen('In escrow'),
+    state: Type.Integer(),
+    remarks: Type.String(),
+    createTime: Time(),
+  }),
+  buyer: ConsoleUserSchema,
+  seller: ConsoleUserSchema,
+  /** The buyer's refund requests, oldest first, with the seller's refusals. */
+  refunds: Type.Array(
+    Type.Object({
+      seq: Type.Integer(),
+      refundFen: Fen('Asked back'),
+      reason: Type.String(),
+      rejectReason: Type.Union([Type.String(), Type.Null()]),
+      createTime: Time(),
+    }),
+  ),
+  chat: Type.Array(ChatLineSchema),
+  /** Whole percent the platform keeps of what the seller receives. */
+  shopFeePercent: Type.Integer(),
+});
+export type ShopArbitrationCase = Static<typeof ShopArbitrationCaseSchema>;
+
+export const ShopArbitrationOutcomeSchema = Type.Object({
+  orderId: Type.String(),
+  refundFen: Fen('Back to the buyer'),
+  sellerReceives: Fen("The seller's share less the platform's fee"),
+  fee: Fen("The platform's fee"),
+});
+export type ShopArbitrationOutcome = Static<typeof ShopArbitrationOutcomeSchema>;
+
 export const GoodsReviewItemSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),

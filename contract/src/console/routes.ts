@@ -51,6 +51,10 @@ export const consoleRoutes = [
   route('getArbitration', 'GET', '/arbitrations/detail', support),
   route('decideArbitration', 'POST', '/arbitrations/decide', support),
 
+  route('listShopArbitrations', 'GET', '/shop-arbitrations', support),
+  route('getShopArbitration', 'GET', '/shop-arbitrations/detail', support),
+  route('decideShopArbitration', 'POST', '/shop-arbitrations/decide', support),
+
   route('listGoodsReviews', 'GET', '/goods', support),
   route('decideGoods', 'POST', '/goods/decide', support),
 

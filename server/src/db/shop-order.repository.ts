@@ -146,4 +146,49 @@ export class ShopOrderRepository {
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
+
+  private withParties() {
+    return this.db
+      .selectFrom('shop_orders as o')
+      .innerJoin('users as b', 'b.id', 'o.buyer_id')
+      .innerJoin('users as s', 's.id', 'o.seller_id')
+      .selectAll('o')
+      .select([
+        'b.username as buyer_name',
+        'b.avatar as buyer_avatar',
+        's.username as seller_name',
+        's.avatar as seller_avatar',
+      ]);
+  }
+
+  findWithParties(id: string): Promise<ShopOrderWithParties | undefined> {
+    return this.withParties().where('o.id', '=', id).executeTakeFirst();
+  }
+
+  /** Orders in one state for the console, the longest waiting first, with both sides' names. */
+  inState(state: number, offset: number, limit: number): Promise<ShopOrderWithParties[]> {
+    return this.withParties()
+      .where('o.state', '=', state)
+      .orderBy('o.update_time')
+      .orderBy('o.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async countInState(state: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('shop_orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('state', '=', state)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
 }
+
+export type ShopOrderWithParties = ShopOrderRow & {
+  buyer_name: string;
+  buyer_avatar: string;
+  seller_name: string;
+  seller_avatar: string;
+};

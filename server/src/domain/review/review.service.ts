@@ -47,8 +47,8 @@ export class ReviewService {
   }
 
   /** Settles a shop order in arbitration: `refund` fen back to the buyer, the rest to the seller. */
-  arbitrate(orderId: string, refund: Fen): Promise<void> {
-    return this.d.orders.arbitrate(orderId, refund);
+  arbitrate(orderId: string, refund: Fen, o: Parameters<ShopOrderService['arbitrate']>[2] = {}): Promise<void> {
+    return this.d.orders.arbitrate(orderId, refund, o);
   }
 
   /** Passes a skill for the user of a phone; false when it had passed already. */

@@ -236,8 +236,15 @@ export class ShopOrderService {
     });
   }
 
-  /** An operator's arbitration (11 → 12): `refund` fen of the price back to the buyer, the rest to the seller. */
-  async arbitrate(orderId: string, refund: Fen): Promise<void> {
+  /**
+   * An operator's arbitration (11 → 12): `refund` fen of the price back to the buyer, the rest to the seller.
+   * The operator's `reason` goes into both sides' notice; `then` runs in the same transaction (the audit row).
+   */
+  async arbitrate(
+    orderId: string,
+    refund: Fen,
+    o: { reason?: string; then?: (tx: Tx, order: ShopOrderRow) => Promise<void> } = {},
+  ): Promise<void> {
     const order = await new ShopOrderRepository(this.db).find(orderId);
     if (!order) throw badRequest(ShopOrderText.noOrder);
     if (!Number.isSafeInteger(refund) || refund < 0 || refund > Number(order.price))
@@ -245,7 +252,8 @@ export class ShopOrderService {
     await this.d.ledger.transaction(async (tx) => {
       await this.move(tx, order, [S.arbitrating], S.arbitrated);
       await this.settle(tx, order, refund);
-      await this.notify(tx, order, 'arbitrated');
+      await this.notify(tx, order, 'arbitrated', o.reason ? `仲裁理由：${o.reason}` : undefined);
+      await o.then?.(tx, order);
     });
   }
 
@@ -375,7 +383,7 @@ export class ShopOrderService {
   }
 
   /** The one place shop-order moves leave their notice, in the move's transaction: refused moves leave none. */
-  private async notify(tx: Tx, order: NoticeParties, move: ShopOrderMove): Promise<void> {
+  private async notify(tx: Tx, order: NoticeParties, move: ShopOrderMove, extra?: string): Promise<void> {
     const n = MOVE_NOTICES[move];
     const goods = (JSON.parse(order.goods_snapshot) as { domain?: string }).domain ?? '';
     for (const party of n.to) {
@@ -383,7 +391,7 @@ export class ShopOrderService {
         recipientId: party === 'buyer' ? order.buyer_id : order.seller_id,
         kind: NoticeKind.order,
         title: SHOP_ORDER_STATE_LABELS[n.state],
-        description: `<p>「${htmlText(goods)}」${n.text}</p>`,
+        description: `<p>「${htmlText(goods)}」${n.text}</p>${extra ? `<p>${htmlText(extra)}</p>` : ''}`,
         order: {
           type: NoticeOrderType.shop,
           category: party === 'buyer' ? NoticeCategory.buyer : NoticeCategory.seller,

@@ -5,6 +5,7 @@ import { dashboardRoutes } from './dashboard.routes';
 import { goodsReviewRoutes } from './goods-review.routes';
 import { operatorRoutes } from './operator.routes';
 import { payoutRoutes } from './payout.routes';
+import { shopArbitrationRoutes } from './shop-arbitration.routes';
 import { supportChatRoutes } from './support-chat.routes';
 
 /** Every console operation's handler. */
@@ -14,6 +15,7 @@ export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
     dashboardRoutes(s),
     arbitrationRoutes(s),
     goodsReviewRoutes(s),
+    shopArbitrationRoutes(s),
     supportChatRoutes(s),
     payoutRoutes(s),
   ]);
