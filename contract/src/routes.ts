@@ -77,6 +77,7 @@ export const operationRoutes = [
   op('order', 'doArbitrate', 'GET', '/order/requestArbitration'),
   op('order', 'cancelAbnormal', 'GET', '/order/cancelRevocation'),
   op('order', 'confirmAbnormalCancel', 'GET', '/order/agreeRevocation'),
+  op('order', 'reportOrder', 'POST', '/order/report'),
   op('order', 'confirmPostOrder', 'POST', '/order/bountyOrderService'),
   op('order', 'getUserIsPost', 'GET', '/order/isSignBountyOrder'),
   op('order', 'getEscrowProductList', 'GET', '/moder/order/queryModerOrderByJobBig'),

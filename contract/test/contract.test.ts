@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 137 operations with unique group and name', () => {
-    expect(operations).toHaveLength(137);
-    expect(new Set(operations.map(operationKey)).size).toBe(137);
+  it('holds 138 operations with unique group and name', () => {
+    expect(operations).toHaveLength(138);
+    expect(new Set(operations.map(operationKey)).size).toBe(138);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -22,7 +22,7 @@ describe('operation catalogue', () => {
     expect(counts).toEqual({
       system: 18,
       index: 2,
-      order: 39,
+      order: 40,
       shop: 16,
       community: 11,
       rank: 2,

@@ -42,6 +42,7 @@ import { ReconciliationService } from './domain/wallet/reconciliation.service';
 import { GoodsReviewService } from './domain/review/goods-review.service';
 import { SupportChatService } from './domain/chat/support-chat.service';
 import { ShopArbitrationService } from './domain/review/shop-arbitration.service';
+import { ReportService } from './domain/report/report.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -80,6 +81,7 @@ export interface Services {
   goodsReviews: GoodsReviewService;
   supportChat: SupportChatService;
   shopArbitrations: ShopArbitrationService;
+  reports: ReportService;
   shopOrders: ShopOrderService;
   certifications: SkillCertificationService;
   /** An operator's decisions; the `operator` command and the console call these. */
@@ -160,6 +162,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const goodsReviews = new GoodsReviewService(db, review, notices, audit);
   const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
   const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
+  const reports = new ReportService(db, notices, audit, ids, clock);
   const dashboard = new DashboardService([
     { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
     {
@@ -168,6 +171,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       roles: ['support'],
       count: () => shopArbitrations.waitingCount(),
     },
+    { key: 'reports', label: '举报处理', roles: ['support'], count: () => reports.waitingCount() },
     { key: 'goods', label: '商品审核', roles: ['support'], count: () => goodsReviews.waitingCount() },
     { key: 'support', label: '客服会话', roles: ['support'], count: () => supportChat.waitingCount() },
     { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
@@ -210,6 +214,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     goodsReviews,
     supportChat,
     shopArbitrations,
+    reports,
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
   };

@@ -7,6 +7,7 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'arbitration.decide': '工单仲裁',
   'shop_arbitration.decide': '小店订单仲裁',
   'support.reply': '客服回复',
+  'report.handle': '处理举报',
   'goods.approve': '商品通过',
   'goods.reject': '商品驳回',
   'withdrawal.pay': '提现打款',

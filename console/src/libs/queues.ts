@@ -4,6 +4,7 @@ const QUEUE_PATHS: Readonly<Record<string, string>> = {
   goods: '/goods',
   shopArbitrations: '/shop-arbitrations',
   support: '/support',
+  reports: '/reports',
   withdrawals: '/withdrawals',
 };
 

@@ -7,6 +7,7 @@ import {
   AuditRowSchema,
   ConsolePage,
   GoodsReviewItemSchema,
+  ReportItemSchema,
   ShopArbitrationCaseSchema,
   ShopArbitrationOutcomeSchema,
   ShopArbitrationSummarySchema,
@@ -84,6 +85,20 @@ export const consoleShapes = {
       reason: reason('仲裁理由'),
     }),
     reply: ShopArbitrationOutcomeSchema,
+  },
+
+  listReports: {
+    args: Args({ handled: Defaulted(Flag('已处理'), false), page, pageSize }),
+    reply: ConsolePage(ReportItemSchema),
+  },
+  handleReport: {
+    args: Args({
+      kind: TextOf('举报类型', ['order', 'chat'] as const),
+      reportId: Id('举报'),
+      /** The reporter reads it in his system notices. */
+      note: reason('处理结果'),
+    }),
+    reply: ReportItemSchema,
   },
 
   listGoodsReviews: {

@@ -155,6 +155,26 @@ export const ShopArbitrationOutcomeSchema = Type.Object({
 });
 export type ShopArbitrationOutcome = Static<typeof ShopArbitrationOutcomeSchema>;
 
+export const ReportItemSchema = Type.Object({
+  /** order: a work order from its detail; chat: a chat message. */
+  kind: Type.Union([Type.Literal('order'), Type.Literal('chat')]),
+  id: Type.String(),
+  reporter: ConsoleUserSchema,
+  reason: Type.String(),
+  createTime: Time(),
+  /** What was reported: the order's title or the message's text (a picture's address for a picture). */
+  subject: Type.String(),
+  /** The order's id, or the message's id. */
+  subjectId: Type.String(),
+  /** Who is reported: the order's publisher or the message's sender. */
+  reported: ConsoleUserSchema,
+  handled: Type.Union([
+    Type.Object({ operatorName: Type.String(), note: Type.String(), time: Time() }),
+    Type.Null(),
+  ]),
+});
+export type ReportItem = Static<typeof ReportItemSchema>;
+
 export const GoodsReviewItemSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),

@@ -55,6 +55,9 @@ export const consoleRoutes = [
   route('getShopArbitration', 'GET', '/shop-arbitrations/detail', support),
   route('decideShopArbitration', 'POST', '/shop-arbitrations/decide', support),
 
+  route('listReports', 'GET', '/reports', support),
+  route('handleReport', 'POST', '/reports/handle', support),
+
   route('listGoodsReviews', 'GET', '/goods', support),
   route('decideGoods', 'POST', '/goods/decide', support),
 

@@ -289,6 +289,8 @@ export const orderShapes = {
   getAbnormalDetail: { args: Args({ orderId }), reply: AnomalyRecordSchema },
   // GET /order/requestArbitration
   doArbitrate: { args: Args({ orderId }), reply: Done },
+  // POST /order/report: the order detail's "举报"; kept for the operators, who answer in the system notices.
+  reportOrder: { args: Args({ orderId, reason: Defaulted(Text({ label: '举报原因', max: 200 }), '') }), reply: Done },
   // GET /order/cancelRevocation
   cancelAbnormal: { args: Args({ orderId }), reply: Done },
   // GET /order/agreeRevocation

@@ -651,3 +651,27 @@ export interface Database {
 export type OperatorRow = Selectable<OperatorTable>;
 export type ConsoleAuditRow = Selectable<ConsoleAuditTable>;
 export type NewConsoleAudit = Insertable<ConsoleAuditTable>;
+
+// Reports (migration 1001-reports).
+
+export interface OrderReportTable {
+  id: string;
+  order_id: string;
+  reporter_id: string;
+  reason: Generated<string>;
+  create_time: number;
+}
+
+/** An operator's answer to a report of either kind: `kind` order (order_reports) or chat (chat_reports). */
+export interface ReportHandlingTable {
+  kind: string;
+  report_id: string;
+  operator_id: string;
+  note: string;
+  created_at: number;
+}
+
+export interface Database {
+  order_reports: OrderReportTable;
+  report_handlings: ReportHandlingTable;
+}

@@ -1,3 +1,4 @@
+import { reportRoutes } from './order/report.routes';
 import { joinRoutes, type RouteTable } from '../http/operation';
 import type { Services } from '../services';
 import { chatRoutes } from './message/chat.routes';
@@ -27,6 +28,7 @@ export function routeTable(services: Services): RouteTable {
       workOrderRoutes(services),
       publishingRoutes(services),
       orderCourseRoutes(services),
+      reportRoutes(services),
     ],
     shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
     message: [chatRoutes(services), noticeRoutes(services)],

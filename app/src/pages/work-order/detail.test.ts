@@ -375,43 +375,51 @@ describe('work-order detail: actions', () => {
     expect(keys()).not.toContain('order.requestOrder');
   });
 
-  it('reporting needs no login, asks, shows "举报中" for 300 ms, then confirms without a server call', async () => {
+  it('reporting asks, shows "举报中" while the report is sent, then confirms', async () => {
+    fake.logIn();
+    fake.server.reply('order.reportOrder', ok(null));
     const screen = await open();
-    const count = fake.server.requests.length;
     fake.feedback.answerModals(true);
-    vi.useFakeTimers();
+    const held = fake.server.hold('order.reportOrder');
     await screen.wrapper.find('.order-detail__report').trigger('click');
     await screen.settle();
     expect(fake.feedback.modals[0]).toEqual({ title: '提示', content: '是否确定举报', showCancel: true });
+    await held.arrived;
     expect(fake.feedback.loadingTitle).toBe('举报中');
-    vi.advanceTimersByTime(299);
-    expect(fake.feedback.loadingVisible).toBe(true);
-    vi.advanceTimersByTime(1);
+    // Tapped again while it is sent: still one report.
+    await screen.wrapper.find('.order-detail__report').trigger('click');
+    held.resolve(ok(null));
     await screen.settle();
-    expect(fake.feedback.loadingVisible).toBe(false);
-    expect(fake.feedback.modals[1]).toEqual({
+    expect(fake.server.requests.filter((r) => r.key === 'order.reportOrder').map((r) => r.data)).toEqual([
+      { orderId: ORDER_ID, userId: expect.any(String) },
+    ]);
+    expect(fake.feedback.modals.at(-1)).toEqual({
       title: '提示',
       content: '举报成功，反馈信息请在系统消息中查看',
       showCancel: false,
     });
-    expect(fake.server.requests).toHaveLength(count);
   });
 
-  it('leaving the screen while "举报中" stands takes the overlay down', async () => {
+  it('a visitor is asked to log in before reporting', async () => {
     const screen = await open();
-    fake.feedback.answerModals(true);
-    vi.useFakeTimers();
     await screen.wrapper.find('.order-detail__report').trigger('click');
     await screen.settle();
-    expect(fake.feedback.loadingVisible).toBe(true);
-    screen.stack.back();
+    expect(fake.feedback.modals).toEqual([]);
+    expect(keys()).not.toContain('order.reportOrder');
+  });
+
+  it("a refused report shows the server's text and no success", async () => {
+    fake.logIn();
+    fake.server.reply('order.reportOrder', { code: '400', msg: '不能举报自己发布的工单', data: null });
+    const screen = await open();
+    fake.feedback.answerModals(true);
+    await screen.wrapper.find('.order-detail__report').trigger('click');
     await screen.settle();
-    vi.advanceTimersByTime(300);
-    expect(fake.feedback.loadingVisible).toBe(false);
     expect(fake.feedback.modals).toHaveLength(1);
   });
 
   it('a cancelled report shows nothing more', async () => {
+    fake.logIn();
     const screen = await open();
     fake.feedback.answerModals(false);
     await screen.wrapper.find('.order-detail__report').trigger('click');

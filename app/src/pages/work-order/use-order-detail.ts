@@ -15,7 +15,6 @@ export type DetailOrder = WorkOrder & Partial<OrderDisplayFields>;
 /** How long a toast stands (the platform's default) before the screen asks the server again. */
 export const TOAST_MS = 1500;
 /** How long the report overlay stands. */
-export const REPORT_MS = 300;
 
 const log = createLogger('pages/work-order/use-order-detail');
 
@@ -139,17 +138,17 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
     if (isOk(reply)) await load();
   });
 
-  async function report(): Promise<void> {
+  // The report is kept for the operators, who answer it in the reporter's system notices.
+  const report = screen.singleFlight(async (): Promise<void> => {
     const confirmed = await feedback().modal({ title: '提示', content: '是否确定举报', showCancel: true });
     if (!confirmed) return;
     feedback().showLoading('举报中', true);
     reporting = true;
-    screen.later(REPORT_MS, () => {
-      reporting = false;
-      feedback().hideLoading();
-      void feedback().modal({ title: '提示', content: '举报成功，反馈信息请在系统消息中查看', showCancel: false });
-    });
-  }
+    const reply = await api.order.reportOrder({ orderId });
+    reporting = false;
+    if (!isOk(reply) || !screen.alive) return;
+    void feedback().modal({ title: '提示', content: '举报成功，反馈信息请在系统消息中查看', showCancel: false });
+  });
 
   function share(): void {
     const current = order.value;
@@ -170,7 +169,7 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
     load,
     collect: () => accessGuard(true, () => void toggleCollect().catch(failed('collect'))),
     apply: () => accessGuard(true, () => void sendApplication().catch(failed('apply'))),
-    report: () => void report().catch(failed('report')),
+    report: () => accessGuard(true, () => void report().catch(failed('report'))),
     share,
     navigate: () => {
       const current = order.value;

@@ -7,6 +7,7 @@ import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
 import * as consoleTables from './1000-console';
+import * as reports from './1001-reports';
 import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
 import * as abuseLimits from './1100-abuse-limits';
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
   '1000-console': consoleTables,
+  '1001-reports': reports,
   '0500-messaging': messaging,
   '0600-shop': shop,
   '1100-abuse-limits': abuseLimits,

@@ -5,6 +5,7 @@ import { dashboardRoutes } from './dashboard.routes';
 import { goodsReviewRoutes } from './goods-review.routes';
 import { operatorRoutes } from './operator.routes';
 import { payoutRoutes } from './payout.routes';
+import { reportRoutes } from './report.routes';
 import { shopArbitrationRoutes } from './shop-arbitration.routes';
 import { supportChatRoutes } from './support-chat.routes';
 
@@ -16,6 +17,7 @@ export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
     arbitrationRoutes(s),
     goodsReviewRoutes(s),
     shopArbitrationRoutes(s),
+    reportRoutes(s),
     supportChatRoutes(s),
     payoutRoutes(s),
   ]);
