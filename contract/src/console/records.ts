@@ -168,10 +168,7 @@ export const ReportItemSchema = Type.Object({
   subjectId: Type.String(),
   /** Who is reported: the order's publisher or the message's sender. */
   reported: ConsoleUserSchema,
-  handled: Type.Union([
-    Type.Object({ operatorName: Type.String(), note: Type.String(), time: Time() }),
-    Type.Null(),
-  ]),
+  handled: Type.Union([Type.Object({ operatorName: Type.String(), note: Type.String(), time: Time() }), Type.Null()]),
 });
 export type ReportItem = Static<typeof ReportItemSchema>;
 
