@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 132 operations with unique group and name', () => {
-    expect(operations).toHaveLength(132);
-    expect(new Set(operations.map(operationKey)).size).toBe(132);
+  it('holds 137 operations with unique group and name', () => {
+    expect(operations).toHaveLength(137);
+    expect(new Set(operations.map(operationKey)).size).toBe(137);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -27,7 +27,7 @@ describe('operation catalogue', () => {
       community: 11,
       rank: 2,
       profile: 32,
-      message: 8,
+      message: 13,
       pal: 4,
     });
   });

@@ -67,7 +67,14 @@ export interface ChatMessageTable {
   room_id: string;
   create_time: number;
   is_read: Generated<number>;
+  /** 1 once the receiving app acknowledged it (or read it); until then every new socket of his gets it. */
   delivered: Generated<number>;
+  /** The sending app's own id of the frame (migration 0500). */
+  client_msg_id: string | null;
+  /** 1: the sender deleted it for himself. */
+  sender_hidden: Generated<number>;
+  /** 1: the receiver deleted it for himself. */
+  receiver_hidden: Generated<number>;
 }
 
 export interface JobTypeTable {
@@ -511,6 +518,34 @@ export type OrderEvaluationRow = Selectable<OrderEvaluationTable>;
 export type NewOrderEvaluation = Insertable<OrderEvaluationTable>;
 export type MessageNoticeRow = Selectable<MessageNoticeTable>;
 export type NewMessageNotice = Insertable<MessageNoticeTable>;
+
+// Messaging (migration 0500-messaging): reports of chat messages, how far each user has read each notice kind.
+
+export interface ChatReportTable {
+  id: string;
+  message_id: string;
+  reporter_id: string;
+  reason: Generated<string>;
+  /** 0 waiting for an operator. */
+  status: Generated<number>;
+  create_time: number;
+}
+
+export interface NoticeReadTable {
+  user_id: string;
+  /** A `NoticeKind`. */
+  kind: number;
+  /** The newest notice of the kind the user's list has shown. */
+  seen_id: string;
+}
+
+export interface Database {
+  chat_reports: ChatReportTable;
+  notice_reads: NoticeReadTable;
+}
+
+export type ChatReportRow = Selectable<ChatReportTable>;
+
 /** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
 export interface AttemptCounterTable {
   scope: string;

@@ -1,6 +1,7 @@
 import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
+import { seedNoticeDemo } from './notices.seed';
 import { seedOrderDemo } from './orders.seed';
 
 export interface DemoAccount {
@@ -76,6 +77,7 @@ export async function seedDemoData(s: Services): Promise<void> {
     }
   });
   if (production) return;
+  await seedNoticeDemo(s);
   await seedOrderDemo(
     s,
     DEMO_USERS.map((d) => d.phone),
