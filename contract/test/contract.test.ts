@@ -11,16 +11,16 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 131 operations with unique group and name', () => {
-    expect(operations).toHaveLength(131);
-    expect(new Set(operations.map(operationKey)).size).toBe(131);
+  it('holds 133 operations with unique group and name', () => {
+    expect(operations).toHaveLength(133);
+    expect(new Set(operations.map(operationKey)).size).toBe(133);
   });
 
   it('counts operations per group as the server mounts them', () => {
     const counts: Record<string, number> = {};
     for (const o of operations) counts[o.group] = (counts[o.group] ?? 0) + 1;
     expect(counts).toEqual({
-      system: 18,
+      system: 20,
       index: 2,
       order: 39,
       shop: 15,

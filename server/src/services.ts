@@ -25,6 +25,9 @@ import { CityLookupService } from './domain/city-lookup/city-lookup.service';
 import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
+import { FollowService } from './domain/follow/follow.service';
+import { ArticleService } from './domain/article/article.service';
+import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
 
@@ -54,6 +57,9 @@ export interface Services {
   review: ReviewService;
   cityLookup: CityLookupService;
   storedFiles: StoredFiles;
+  follows: FollowService;
+  articles: ArticleService;
+  feedback: FeedbackService;
 }
 
 export interface ServiceDeps {
@@ -72,14 +78,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();
-  const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db));
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const jobTypes = new JobTypeRepository(db);
+  const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
+  const reference = new ReferenceService(jobTypes);
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
   const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
-  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
-  const certifications = new SkillCertificationService(db, ids, clock);
+  const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
   const shopOrders = new ShopOrderService(db, {
     ledger: wallet.ledger,
@@ -113,5 +120,8 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
+    follows: new FollowService(db, users, clock),
+    articles: new ArticleService(db),
+    feedback: new FeedbackService(db, dialect, ids, clock),
   };
 }

@@ -420,3 +420,116 @@ export type ShopOrderRow = Selectable<ShopOrderTable>;
 export type NewShopOrder = Insertable<ShopOrderTable>;
 export type ShopOrderRefundRow = Selectable<ShopOrderRefundTable>;
 export type ShopRatingRow = Selectable<ShopRatingTable>;
+
+// Account (migration 0700-account): profile fields, memberships and closure on the user row; follows,
+// franchisees, education and company verifications, agreements, guides and feedback.
+
+export interface UserTable {
+  personal_profile: Generated<string>;
+  /** JSON list of at most 9 picture addresses. */
+  image_url: Generated<string>;
+  /** Province, district and city names, blank-separated. */
+  address: Generated<string>;
+  /** A first-level job type. */
+  jobbigs: string | null;
+  /** The franchisee (加盟商) the user belongs to. */
+  company_type: string | null;
+  company_since: number | null;
+  /** Membership expiry times, Unix ms; null when never bought. */
+  blue_expiration_time: number | null;
+  yellow_expiration_time: number | null;
+  partner_expiration_time: number | null;
+  /** When the user cancelled the account; login is refused from then on. */
+  cancelled_at: number | null;
+  /** When the cancelled account's personal data was erased, 14 days later. */
+  erased_at: number | null;
+}
+
+export interface UserFollowTable {
+  /** The follower. */
+  user_id: string;
+  followed_id: string;
+  create_time: number;
+}
+
+export interface FranchiseeTable {
+  id: string;
+  company_name: string;
+  level: Generated<number>;
+  sort: number;
+  create_time: number;
+}
+
+/** 1 passed, 2 refused, 3 waiting for review, for every kind of verification. */
+interface ReviewColumns {
+  status: number;
+  reason: string | null;
+  /** The operator who decided. */
+  reviewer: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface EducationVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  /** 1 graduated, 2 not. */
+  graduation: number;
+  school_name: string;
+  major_name: string;
+  educational_background: string;
+  start_time: string;
+  end_time: string | null;
+  xuexin_network_url: string;
+  student_idcard_url: string | null;
+  school_experience: Generated<string>;
+}
+
+export interface CompanyVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  enterprise_logo_url: string;
+  enterprise_name: string;
+  enterprise_abbreviation: string;
+  enterprise_code: string;
+  corporate_name: string;
+  enterprise_industry: string;
+  enterprise_scale: string;
+  position: string;
+  employment_certificate: string;
+  enterprise_introduction: string;
+  enterprise_license_url: string;
+}
+
+export interface ArticleTable {
+  id: string;
+  title: string;
+  /** Sanitised HTML. */
+  content: string;
+  sort: number;
+  create_time: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string | null;
+  sender_key: string;
+  title: string;
+  content: string;
+  contact: string;
+  create_time: number;
+}
+
+export interface Database {
+  user_follows: UserFollowTable;
+  franchisees: FranchiseeTable;
+  education_verifications: EducationVerificationTable;
+  company_verifications: CompanyVerificationTable;
+  agreements: ArticleTable;
+  guides: ArticleTable;
+  feedback: FeedbackTable;
+}
+
+export type EducationVerificationRow = Selectable<EducationVerificationTable>;
+export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
+export type ArticleRow = Selectable<ArticleTable>;

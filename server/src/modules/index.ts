@@ -6,6 +6,12 @@ import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
+import { followRoutes } from './profile/follow.routes';
+import { userRoutes } from './profile/user.routes';
+import { skillCertificationRoutes } from './profile/skill-certification.routes';
+import { articleRoutes } from './profile/article.routes';
+import { feedbackRoutes } from './profile/feedback.routes';
+import { collectedOrderRoutes } from './profile/work-order.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
@@ -20,6 +26,14 @@ export function routeTable(services: Services): RouteTable {
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
-    profile: [walletRoutes(services)],
+    profile: [
+      walletRoutes(services),
+      followRoutes(services),
+      userRoutes(services),
+      skillCertificationRoutes(services),
+      articleRoutes(services),
+      feedbackRoutes(services),
+      collectedOrderRoutes(services),
+    ],
   });
 }

@@ -5,6 +5,7 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as shop from './0600-shop';
+import * as account from './0700-account';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0600-shop': shop,
+  '0700-account': account,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
