@@ -106,3 +106,16 @@ describe('socket handshake', () => {
     expect(tokenFromProtocols(['velomi.chat.v1'])).toBe('');
   });
 });
+
+describe('industry groups', () => {
+  it('hold 102 industries in 14 groups, two of them in two groups each', async () => {
+    const { INDUSTRY_GROUPS, isIndustry } = await import('../src');
+    expect(INDUSTRY_GROUPS).toHaveLength(14);
+    const all = INDUSTRY_GROUPS.flatMap((g) => g.industries);
+    expect(all).toHaveLength(102);
+    const twice = all.filter((x, i) => all.indexOf(x) !== i);
+    expect(twice.sort()).toEqual(['人力资源服务', '旅游']);
+    expect(INDUSTRY_GROUPS.map((g) => g.industries.length)).toEqual([27, 4, 8, 4, 3, 4, 8, 7, 3, 5, 8, 10, 7, 4]);
+    expect([isIndustry('消费电子'), isIndustry('互联网/IT/电子/通信'), isIndustry('')]).toEqual([true, false, false]);
+  });
+});

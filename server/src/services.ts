@@ -27,6 +27,10 @@ import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { FollowService } from './domain/follow/follow.service';
 import { ArticleService } from './domain/article/article.service';
+import { RealNameService } from './domain/real-name/real-name.service';
+import { IdentityCipher } from './domain/real-name/identity-cipher';
+import { EducationVerificationService } from './domain/education-verification/education-verification.service';
+import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
 import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
@@ -59,6 +63,9 @@ export interface Services {
   storedFiles: StoredFiles;
   follows: FollowService;
   articles: ArticleService;
+  realNames: RealNameService;
+  educationVerifications: EducationVerificationService;
+  companyVerifications: CompanyVerificationService;
   feedback: FeedbackService;
 }
 
@@ -96,6 +103,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     files: storedFiles,
     feePercent: config.shopFeePercent,
   });
+  const realNames = new RealNameService(db, {
+    cipher: new IdentityCipher(config.identityKey, config.identityKeyVersion),
+    ids,
+    clock,
+    autoPass: config.realNameAutoPass,
+  });
+  const verificationDeps = { ids, clock, files: storedFiles, realNames };
+  const educationVerifications = new EducationVerificationService(db, verificationDeps);
+  const companyVerifications = new CompanyVerificationService(db, verificationDeps);
   return {
     config,
     db,
@@ -117,11 +133,21 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     shopGoods,
     shopOrders,
     certifications,
-    review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
+    review: new ReviewService({
+      goods: shopGoods,
+      orders: shopOrders,
+      certifications,
+      users,
+      db,
+      verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
+    }),
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
     follows: new FollowService(db, users, clock),
     articles: new ArticleService(db),
+    realNames,
+    educationVerifications,
+    companyVerifications,
     feedback: new FeedbackService(db, dialect, ids, clock),
   };
 }

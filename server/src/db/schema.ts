@@ -470,6 +470,26 @@ interface ReviewColumns {
   update_time: number;
 }
 
+export interface RealNameVerificationTable extends ReviewColumns {
+  user_id: string;
+  /** `IdentityCipher` texts of the name and the number. */
+  name_cipher: string;
+  idcard_cipher: string;
+  key_version: number;
+  /** Keyed digest of the number: the unique index holds this, not the number. */
+  idcard_index: string;
+  name_masked: string;
+  idcard_masked: string;
+}
+
+export interface IdentityRevealTable {
+  id: string;
+  operator: string;
+  user_id: string;
+  purpose: string;
+  create_time: number;
+}
+
 export interface EducationVerificationTable extends ReviewColumns {
   id: string;
   user_id: string;
@@ -523,6 +543,8 @@ export interface FeedbackTable {
 export interface Database {
   user_follows: UserFollowTable;
   franchisees: FranchiseeTable;
+  real_name_verifications: RealNameVerificationTable;
+  identity_reveals: IdentityRevealTable;
   education_verifications: EducationVerificationTable;
   company_verifications: CompanyVerificationTable;
   agreements: ArticleTable;
@@ -530,6 +552,7 @@ export interface Database {
   feedback: FeedbackTable;
 }
 
+export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
 export type EducationVerificationRow = Selectable<EducationVerificationTable>;
 export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
 export type ArticleRow = Selectable<ArticleTable>;

@@ -16,11 +16,21 @@ import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
+import { realNameRoutes } from './system/real-name.routes';
+import { realNameRequestRoutes } from './profile/real-name.routes';
+import { verificationRoutes } from './profile/verification.routes';
+import { companyVerificationRoutes } from './system/verification.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return joinRoutes({
-    system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services)],
+    system: [
+      accountRoutes(services),
+      payPasswordRoutes(services),
+      contentRoutes(services),
+      realNameRoutes(services),
+      companyVerificationRoutes(services),
+    ],
     index: [homeContentRoutes(services)],
     order: [referenceRoutes(services), workOrderRoutes(services)],
     shop: [shopGoodsRoutes(services)],
@@ -34,6 +44,8 @@ export function routeTable(services: Services): RouteTable {
       articleRoutes(services),
       feedbackRoutes(services),
       collectedOrderRoutes(services),
+      realNameRequestRoutes(services),
+      verificationRoutes(services),
     ],
   });
 }

@@ -42,6 +42,43 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await db.schema
+    .createTable('real_name_verifications')
+    .addColumn('user_id', 'varchar(20)', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    // 1 passed, 2 refused, 3 waiting for review.
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('reason', 'varchar(200)')
+    .addColumn('reviewer', 'varchar(64)')
+    // The name and the number only encrypted, with the version of the key; screens get the masked copies.
+    .addColumn('name_cipher', 'text', (c) => c.notNull())
+    .addColumn('idcard_cipher', 'text', (c) => c.notNull())
+    .addColumn('key_version', 'integer', (c) => c.notNull())
+    .addColumn('idcard_index', 'varchar(64)', (c) => c.notNull())
+    .addColumn('name_masked', 'varchar(40)', (c) => c.notNull())
+    .addColumn('idcard_masked', 'varchar(18)', (c) => c.notNull())
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('update_time', 'bigint', (c) => c.notNull())
+    .addCheckConstraint('real_name_verifications_status', sql`status in (1, 2, 3)`)
+    .execute();
+  // One number, one account: a passed or waiting request holds its number; a refused one lets it go.
+  await db.schema
+    .createIndex('real_name_verifications_one_number')
+    .on('real_name_verifications')
+    .column('idcard_index')
+    .unique()
+    .where(sql.ref('status'), '<>', 2)
+    .execute();
+
+  // Every reading of a full identity value, by whom and why.
+  await db.schema
+    .createTable('identity_reveals')
+    .addColumn('id', 'varchar(20)', (c) => c.primaryKey())
+    .addColumn('operator', 'varchar(64)', (c) => c.notNull())
+    .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('purpose', 'varchar(200)', (c) => c.notNull())
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
     .createTable('education_verifications')
     .addColumn('id', 'varchar(20)', (c) => c.primaryKey())
     .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -150,6 +187,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     'agreements',
     'company_verifications',
     'education_verifications',
+    'identity_reveals',
+    'real_name_verifications',
     'franchisees',
     'user_follows',
   ]) {

@@ -1,8 +1,9 @@
-/** Resident identity numbers (GB 11643): 17 digits, the last of them a birth date's end, then a check character. */
+import { isPastDay } from '../common/calendar-day';
+
+// Resident identity numbers (GB 11643): six digits of area, eight of birth date, three of sequence, a check character.
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK_CHARACTERS = '10X98765432';
-const CHINA_OFFSET_MS = 8 * 3600_000;
 
 /** The number with a lowercase "x" written as "X", the form it is kept and compared in. */
 export const normaliseIdCard = (text: string): string => text.trim().toUpperCase();
@@ -18,11 +19,8 @@ export function idCardCheckCharacter(first17: string): string {
 export function isValidIdCard(text: string, now: number): boolean {
   const id = normaliseIdCard(text);
   if (!/^\d{17}[\dX]$/.test(id)) return false;
-  const [year, month, day] = [Number(id.slice(6, 10)), Number(id.slice(10, 12)), Number(id.slice(12, 14))];
-  const birth = new Date(Date.UTC(year, month - 1, day));
-  if (birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false;
-  const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '');
-  if (year < 1900 || id.slice(6, 14) > today) return false;
+  const birth = `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`;
+  if (!isPastDay(birth, now)) return false;
   return idCardCheckCharacter(id.slice(0, 17)) === id[17];
 }
 
