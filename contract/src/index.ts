@@ -5,6 +5,7 @@ export * from './envelope';
 export * from './storage';
 export * from './chat';
 export * from './user';
+export * from './account';
 export * from './records/user';
 export * from './records/reference';
 export * from './records/content';

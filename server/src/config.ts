@@ -2,6 +2,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
+import { readIdentityConfig, type IdentityConfig } from './domain/real-name/identity-config';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,7 +19,7 @@ export interface CityLookupConfig {
   url: string | null;
 }
 
-export interface AppConfig extends PaymentConfig {
+export interface AppConfig extends PaymentConfig, IdentityConfig {
   port: number;
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or a `postgres://` URL; sqlite files are absolute here. */
@@ -30,6 +31,8 @@ export interface AppConfig extends PaymentConfig {
   /** Scheme, host and port the browser uses, without a trailing slash; null when not set. */
   publicOrigin: string | null;
   cityLookup: CityLookupConfig;
+  /** Whole percent of a shop order's payout the platform keeps ("订单服务费"). */
+  shopFeePercent: number;
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
@@ -106,6 +109,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const customerServiceId = text(env, 'CUSTOMER_SERVICE_ID') ?? CustomerServiceId;
   if (!/^\d{1,19}$/.test(customerServiceId)) problems.push('CUSTOMER_SERVICE_ID must be a decimal id of 1-19 digits');
 
+  const feeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
+  const shopFeePercent = Number(feeText);
+  if (!/^\d{1,3}$/.test(feeText) || shopFeePercent > 100) problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
+
   const originText = text(env, 'PUBLIC_ORIGIN');
   const publicOrigin = originText ? parseOrigin(originText, problems) : null;
 
@@ -126,10 +133,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
       secret: text(env, 'CITY_LOOKUP_SECRET'),
       url: text(env, 'CITY_LOOKUP_URL'),
     },
+    shopFeePercent,
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',
     ...readPaymentConfig(env, mode === 'production', problems),
+    ...readIdentityConfig(env, mode === 'production', problems),
   };
   if (problems.length) throw new ConfigError(problems);
   return config;

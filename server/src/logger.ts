@@ -19,6 +19,7 @@ const SECRET_KEYS = [
   'code',
   'smsCode',
   'idCard',
+  'idcard',
   'idNumber',
 ];
 

@@ -23,6 +23,9 @@ async function main(): Promise<void> {
       'REDIS_URL is set, but chat fan-out across processes is not built yet: messages reach the sockets of this process only',
     );
   }
+  if (config.identityKeyIsDevelopment)
+    app.log.warn('IDENTITY_KEY is not set: identity numbers are encrypted under the development key');
+  if (config.realNameAutoPass) app.log.warn('REAL_NAME_AUTO_PASS=1: real-name requests pass without review');
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),

@@ -19,8 +19,20 @@ import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
+import { ShopOrderService } from './domain/shop-order/shop-order.service';
+import { SkillCertificationService } from './domain/skill-certification/skill-certification.service';
+import { ReviewService } from './domain/review/review.service';
+import { CityLookupService } from './domain/city-lookup/city-lookup.service';
+import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
+import { FollowService } from './domain/follow/follow.service';
+import { ArticleService } from './domain/article/article.service';
+import { RealNameService } from './domain/real-name/real-name.service';
+import { IdentityCipher } from './domain/real-name/identity-cipher';
+import { EducationVerificationService } from './domain/education-verification/education-verification.service';
+import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
+import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
 
@@ -45,6 +57,18 @@ export interface Services {
   publishing: PublishingService;
   content: ContentService;
   shopGoods: ShopGoodsService;
+  shopOrders: ShopOrderService;
+  certifications: SkillCertificationService;
+  /** An operator's decisions; the `operator` command and the console call these. */
+  review: ReviewService;
+  cityLookup: CityLookupService;
+  storedFiles: StoredFiles;
+  follows: FollowService;
+  articles: ArticleService;
+  realNames: RealNameService;
+  educationVerifications: EducationVerificationService;
+  companyVerifications: CompanyVerificationService;
+  feedback: FeedbackService;
 }
 
 export interface ServiceDeps {
@@ -63,12 +87,33 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
   const uploads = new UploadService(config.uploadDir, config.publicOrigin);
   await uploads.prepare();
-  const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db));
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const jobTypes = new JobTypeRepository(db);
+  const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
+  const reference = new ReferenceService(jobTypes);
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
   const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
+  const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
+  const shopOrders = new ShopOrderService(db, {
+    ledger: wallet.ledger,
+    payPasswords: wallet.payPasswords,
+    ids,
+    clock,
+    files: storedFiles,
+    feePercent: config.shopFeePercent,
+  });
+  const realNames = new RealNameService(db, {
+    cipher: new IdentityCipher(config.identityKey, config.identityKeyVersion),
+    ids,
+    clock,
+    autoPass: config.realNameAutoPass,
+  });
+  const verificationDeps = { ids, clock, files: storedFiles, realNames };
+  const educationVerifications = new EducationVerificationService(db, verificationDeps);
+  const companyVerifications = new CompanyVerificationService(db, verificationDeps);
   return {
     config,
     db,
@@ -88,6 +133,24 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     workOrders: new WorkOrderService(db, clock),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     content: new ContentService(db),
-    shopGoods: new ShopGoodsService(db),
+    shopGoods,
+    shopOrders,
+    certifications,
+    review: new ReviewService({
+      goods: shopGoods,
+      orders: shopOrders,
+      certifications,
+      users,
+      db,
+      verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
+    }),
+    cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
+    storedFiles,
+    follows: new FollowService(db, users, clock),
+    articles: new ArticleService(db),
+    realNames,
+    educationVerifications,
+    companyVerifications,
+    feedback: new FeedbackService(db, dialect, ids, clock),
   };
 }

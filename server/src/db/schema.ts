@@ -343,3 +343,231 @@ export interface PublishGuardTable {
 export interface Database {
   publish_guards: PublishGuardTable;
 }
+
+// Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, daily goods
+// views, and the owners of uploaded files.
+
+/** A user's skill certification; `status` 1 通过, 2 未通过, 3 审核中. */
+export interface SkillCertificationTable {
+  id: string;
+  user_id: string;
+  authenticated_identity: string;
+  certified_picture_url: Generated<string>;
+  description: Generated<string>;
+  status: number;
+  /** Why it was refused, for status 2. */
+  reason: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderTable {
+  id: string;
+  goods_id: string;
+  buyer_id: string;
+  seller_id: string;
+  num: number;
+  /** Total paid, in fen. */
+  price: number;
+  remarks: Generated<string>;
+  /** JSON of the goods record as bought. */
+  goods_snapshot: string;
+  /** A `ShopOrderState`. */
+  state: number;
+  /** Fen returned to the buyer when the order closed by refund or arbitration. */
+  refunded: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderRefundTable {
+  order_id: string;
+  /** 1 for the first request, at most 3. */
+  seq: number;
+  /** The amount in coins as the buyer typed it. */
+  refund_price: string;
+  refund_fen: number;
+  reason: string;
+  /** The seller's reason when he refused this request. */
+  reject_reason: string | null;
+  create_time: number;
+}
+
+export interface ShopRatingTable {
+  id: string;
+  order_id: string;
+  goods_id: string;
+  user_id: string;
+  /** Stars × 2, 1 to 10. */
+  score: number;
+  content: Generated<string>;
+  /** JSON list of picture addresses. */
+  img: Generated<string>;
+  create_time: number;
+}
+
+export interface ShopGoodsViewTable {
+  goods_id: string;
+  viewer_id: string;
+  /** Start of the China day, Unix ms. */
+  day: number;
+  seller_id: string;
+}
+
+/** Who uploaded a stored file, so that records take only their own user's uploads. */
+export interface UploadedFileTable {
+  name: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface Database {
+  skill_certifications: SkillCertificationTable;
+  shop_orders: ShopOrderTable;
+  shop_order_refunds: ShopOrderRefundTable;
+  shop_ratings: ShopRatingTable;
+  shop_goods_views: ShopGoodsViewTable;
+  uploaded_files: UploadedFileTable;
+}
+
+export type SkillCertificationRow = Selectable<SkillCertificationTable>;
+export type ShopOrderRow = Selectable<ShopOrderTable>;
+export type NewShopOrder = Insertable<ShopOrderTable>;
+export type ShopOrderRefundRow = Selectable<ShopOrderRefundTable>;
+export type ShopRatingRow = Selectable<ShopRatingTable>;
+
+// Account (migration 0700-account): profile fields, memberships and closure on the user row; follows,
+// franchisees, education and company verifications, agreements, guides and feedback.
+
+export interface UserTable {
+  personal_profile: Generated<string>;
+  /** JSON list of at most 9 picture addresses. */
+  image_url: Generated<string>;
+  /** Province, district and city names, blank-separated. */
+  address: Generated<string>;
+  /** A first-level job type. */
+  jobbigs: string | null;
+  /** The franchisee (加盟商) the user belongs to. */
+  company_type: string | null;
+  company_since: number | null;
+  /** Membership expiry times, Unix ms; null when never bought. */
+  blue_expiration_time: number | null;
+  yellow_expiration_time: number | null;
+  partner_expiration_time: number | null;
+  /** When the user cancelled the account; login is refused from then on. */
+  cancelled_at: number | null;
+  /** When the cancelled account's personal data was erased, 14 days later. */
+  erased_at: number | null;
+}
+
+export interface UserFollowTable {
+  /** The follower. */
+  user_id: string;
+  followed_id: string;
+  create_time: number;
+}
+
+export interface FranchiseeTable {
+  id: string;
+  company_name: string;
+  level: Generated<number>;
+  sort: number;
+  create_time: number;
+}
+
+/** 1 passed, 2 refused, 3 waiting for review, for every kind of verification. */
+interface ReviewColumns {
+  status: number;
+  reason: string | null;
+  /** The operator who decided. */
+  reviewer: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface RealNameVerificationTable extends ReviewColumns {
+  user_id: string;
+  /** `IdentityCipher` texts of the name and the number. */
+  name_cipher: string;
+  idcard_cipher: string;
+  key_version: number;
+  /** Keyed digest of the number: the unique index holds this, not the number. */
+  idcard_index: string;
+  name_masked: string;
+  idcard_masked: string;
+}
+
+export interface IdentityRevealTable {
+  id: string;
+  operator: string;
+  user_id: string;
+  purpose: string;
+  create_time: number;
+}
+
+export interface EducationVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  /** 1 graduated, 2 not. */
+  graduation: number;
+  school_name: string;
+  major_name: string;
+  educational_background: string;
+  start_time: string;
+  end_time: string | null;
+  xuexin_network_url: string;
+  student_idcard_url: string | null;
+  school_experience: Generated<string>;
+}
+
+export interface CompanyVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  enterprise_logo_url: string;
+  enterprise_name: string;
+  enterprise_abbreviation: string;
+  enterprise_code: string;
+  corporate_name: string;
+  enterprise_industry: string;
+  enterprise_scale: string;
+  position: string;
+  employment_certificate: string;
+  enterprise_introduction: string;
+  enterprise_license_url: string;
+}
+
+export interface ArticleTable {
+  id: string;
+  title: string;
+  /** Sanitised HTML. */
+  content: string;
+  sort: number;
+  create_time: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string | null;
+  sender_key: string;
+  title: string;
+  content: string;
+  contact: string;
+  create_time: number;
+}
+
+export interface Database {
+  user_follows: UserFollowTable;
+  franchisees: FranchiseeTable;
+  real_name_verifications: RealNameVerificationTable;
+  identity_reveals: IdentityRevealTable;
+  education_verifications: EducationVerificationTable;
+  company_verifications: CompanyVerificationTable;
+  agreements: ArticleTable;
+  guides: ArticleTable;
+  feedback: FeedbackTable;
+}
+
+export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
+export type EducationVerificationRow = Selectable<EducationVerificationTable>;
+export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
+export type ArticleRow = Selectable<ArticleTable>;

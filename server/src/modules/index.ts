@@ -7,20 +7,46 @@ import { workOrderRoutes } from './order/work-order.routes';
 import { publishingRoutes } from './order/publishing.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
+import { followRoutes } from './profile/follow.routes';
+import { userRoutes } from './profile/user.routes';
+import { skillCertificationRoutes } from './profile/skill-certification.routes';
+import { articleRoutes } from './profile/article.routes';
+import { feedbackRoutes } from './profile/feedback.routes';
+import { collectedOrderRoutes } from './profile/work-order.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
+import { realNameRoutes } from './system/real-name.routes';
+import { realNameRequestRoutes } from './profile/real-name.routes';
+import { verificationRoutes } from './profile/verification.routes';
+import { companyVerificationRoutes } from './system/verification.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return joinRoutes({
-    system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services)],
+    system: [
+      accountRoutes(services),
+      payPasswordRoutes(services),
+      contentRoutes(services),
+      realNameRoutes(services),
+      companyVerificationRoutes(services),
+    ],
     index: [homeContentRoutes(services)],
     order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
-    profile: [walletRoutes(services)],
+    profile: [
+      walletRoutes(services),
+      followRoutes(services),
+      userRoutes(services),
+      skillCertificationRoutes(services),
+      articleRoutes(services),
+      feedbackRoutes(services),
+      collectedOrderRoutes(services),
+      realNameRequestRoutes(services),
+      verificationRoutes(services),
+    ],
   });
 }

@@ -2,6 +2,7 @@ import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
 import { seedOrderDemo } from './orders.seed';
+import { seedAccountContent } from './account.seed';
 
 export interface DemoAccount {
   username: string;
@@ -75,6 +76,7 @@ export async function seedDemoData(s: Services): Promise<void> {
       if (!(await users.phoneTaken(demo.phone))) await users.insert({ ...base, ...demo, id: s.ids.next() });
     }
   });
+  await seedAccountContent(s, !production);
   if (production) return;
   await seedOrderDemo(
     s,

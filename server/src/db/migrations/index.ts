@@ -5,6 +5,8 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
+import * as shop from './0600-shop';
+import * as account from './0700-account';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -13,6 +15,8 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0300-publishing': publishing,
+  '0600-shop': shop,
+  '0700-account': account,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

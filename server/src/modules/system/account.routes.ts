@@ -32,14 +32,16 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
     userPwdlogin: open(async ({ args }) => ok(await s.accounts.loginByPassword(args.phone, args.password), '登录成功')),
 
     upload: authed(
-      async ({ request }) => {
+      async ({ request, user }) => {
         const part = await request.file();
         if (!part) throw badRequest('请选择要上传的文件');
         if (part.fieldname !== 'file') {
           part.file.resume();
           throw badRequest('请以file字段上传文件');
         }
-        return ok(await s.uploads.store({ filename: part.filename, stream: part.file }), '上传成功');
+        const address = await s.uploads.store({ filename: part.filename, stream: part.file });
+        await s.storedFiles.record(user.id, address);
+        return ok(address, '上传成功');
       },
       { multipart: true },
     ),
