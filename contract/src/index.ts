@@ -15,6 +15,7 @@ export * from './records/pal';
 export * from './records/page';
 export * from './reference';
 export * from './money';
+export * from './coordinates';
 export * from './order';
 export * from './records/order';
 export * from './payment';

@@ -34,6 +34,9 @@ import { EducationVerificationService } from './domain/education-verification/ed
 import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
 import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
+import { PostService } from './domain/post/post.service';
+import { PalService } from './domain/pal/pal.service';
+import { RankService } from './domain/rank/rank.service';
 import { LeasedIds } from './domain/ids/worker-lease';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -69,6 +72,9 @@ export interface Services {
   educationVerifications: EducationVerificationService;
   companyVerifications: CompanyVerificationService;
   feedback: FeedbackService;
+  posts: PostService;
+  pal: PalService;
+  rank: RankService;
 }
 
 export interface ServiceDeps {
@@ -152,5 +158,8 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     educationVerifications,
     companyVerifications,
     feedback: new FeedbackService(db, dialect, ids, clock),
+    posts: new PostService(db, { ids, clock, files: storedFiles }),
+    pal: new PalService(db, { ids, clock }),
+    rank: new RankService(db),
   };
 }

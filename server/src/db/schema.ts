@@ -571,3 +571,87 @@ export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
 export type EducationVerificationRow = Selectable<EducationVerificationTable>;
 export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
 export type ArticleRow = Selectable<ArticleTable>;
+
+// Community (migration 0900-community): 兴趣圈 posts with their likes, replies and answers; partner searches.
+
+export interface PostTable {
+  id: string;
+  user_id: string;
+  /** Plain text as typed, control characters but line feeds dropped. */
+  content: Generated<string>;
+  /** JSON list of media addresses: up to 3 pictures, or one ".mp4". */
+  img_url: Generated<string>;
+  reply_count: Generated<number>;
+  /** Equal to the post's rows in post_likes. */
+  prase_count: Generated<number>;
+  create_time: number;
+}
+
+export interface PostLikeTable {
+  post_id: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface PostGuardTable {
+  user_id: string;
+  /** SHA-256 hex of the post's text and media. */
+  fingerprint: string;
+  post_id: string;
+  created_at: number;
+}
+
+export interface PostReplyTable {
+  id: string;
+  post_id: string;
+  user_id: string;
+  /** The post's author. */
+  recipient_id: string;
+  content: string;
+  /** 1 once the reply has an answer. */
+  type: Generated<number>;
+  create_time: number;
+}
+
+export interface PostAnswerTable {
+  id: string;
+  reply_id: string;
+  /** Who answered. */
+  user_id: string;
+  /** Whom: the reply's author or another answerer of it. */
+  recipient_id: string;
+  content: string;
+  create_time: number;
+}
+
+export interface PalSearchTable {
+  id: string;
+  user_id: string;
+  /** 1 找陪玩, 2 找搭子. */
+  type: number;
+  /** SHA-256 hex of the criteria. */
+  criteria: string;
+  subclass: string;
+  /** JSON list of candidate ids in the order drawn for this search. */
+  candidates: string;
+  create_time: number;
+}
+
+export interface PalFreeUseTable {
+  user_id: string;
+  used: Generated<number>;
+}
+
+export interface Database {
+  posts: PostTable;
+  post_likes: PostLikeTable;
+  post_guards: PostGuardTable;
+  post_replies: PostReplyTable;
+  post_answers: PostAnswerTable;
+  pal_searches: PalSearchTable;
+  pal_free_uses: PalFreeUseTable;
+}
+
+export type PostRow = Selectable<PostTable>;
+export type PostReplyRow = Selectable<PostReplyTable>;
+export type PalSearchRow = Selectable<PalSearchTable>;

@@ -6,6 +6,8 @@ import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
 import { publishingRoutes } from './order/publishing.routes';
 import { palRoutes } from './pal/pal.routes';
+import { postRoutes } from './community/post.routes';
+import { rankRoutes } from './rank/rank.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { followRoutes } from './profile/follow.routes';
 import { userRoutes } from './profile/user.routes';
@@ -37,6 +39,8 @@ export function routeTable(services: Services): RouteTable {
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
+    community: [postRoutes(services)],
+    rank: [rankRoutes(services)],
     profile: [
       walletRoutes(services),
       followRoutes(services),

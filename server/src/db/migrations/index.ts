@@ -7,6 +7,7 @@ import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as shop from './0600-shop';
 import * as account from './0700-account';
+import * as community from './0900-community';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0300-publishing': publishing,
   '0600-shop': shop,
   '0700-account': account,
+  '0900-community': community,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
