@@ -30,6 +30,8 @@ const hues = {
   gold: ['#ffd76a', '#ffa51f'],
   green: ['#6ee59a', '#1fb45a'],
   slate: ['#aab4c3', '#6b778a'],
+  silver: ['#e6ebf2', '#9aa6b8'],
+  bronze: ['#f3c39a', '#c47a3a'],
 };
 const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif";
 
@@ -221,6 +223,20 @@ const badge = (hue, mark) => ({
   ),
 });
 
+/** A ranking medal: a ribbon and a round plate with the place on it. */
+const medal = (hue, place) => ({
+  w: 32,
+  h: 32,
+  svg: svg(
+    32,
+    32,
+    gradient('g', hues[hue]) +
+      '<path d="M9 1h5l3 9h-5zM23 1h-5l-3 9h5z" fill="#ee4b7f"/>' +
+      '<circle cx="16" cy="20" r="11" fill="url(#g)"/><circle cx="16" cy="20" r="8" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="1.2"/>' +
+      `<text x="16" y="24.5" text-anchor="middle" font-family="'Helvetica Neue',Arial,sans-serif" font-size="12" font-weight="700" fill="#fff">${place}</text>`,
+  ),
+});
+
 const icons = {
   // inline controls
   'coin.png': coin,
@@ -248,6 +264,18 @@ const icons = {
   'badge-yellow-v.png': badge('gold', 'v'),
   'badge-blue-v.png': badge('blue', 'v'),
   'verified.png': badge('green', 'check'),
+  // community: post footer
+  'community/like.png': glyph('thumbs-up', grey),
+  'community/liked.png': {
+    w: 24,
+    h: 24,
+    svg: glyph('thumbs-up', '#ff7a2f').svg.replace('fill="none"', 'fill="#ff7a2f"'),
+  },
+  'community/reply.png': glyph('message-square-more', grey),
+  // ranking: the first three places
+  'rank/medal-1.png': medal('gold', 1),
+  'rank/medal-2.png': medal('silver', 2),
+  'rank/medal-3.png': medal('bronze', 3),
   // main tab bar
   'tabbar/home.png': tab('house', false),
   'tabbar/home-active.png': tab('house', true),
@@ -362,6 +390,10 @@ const appPictures = {
   'order-card-offline.png': cardBackground('orange'),
   'bounty-banner.png': banner(345, 110, 'orange', 'trophy'),
   'prop-promo.png': picture(96, 'orange', 'bomb'),
+  // partner matching: the searching picture by the sex wanted
+  'pal/any.png': picture(120, 'violet', 'users'),
+  'pal/male.png': picture(120, 'blue', 'mars'),
+  'pal/female.png': picture(120, 'rose', 'venus'),
 };
 
 const sitePictures = {
