@@ -49,3 +49,8 @@ export function imgUrlType(name: string): string {
 export function icon(name: string): string {
   return `${addresses().appImageBase}icon/${name}`;
 }
+
+/** A user's picture, or the default one for a user without. */
+export function avatarUrl(address: string | null | undefined): string {
+  return address ? address : imgUrlType('default-avatar.svg');
+}
