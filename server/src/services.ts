@@ -31,6 +31,7 @@ import { RealNameService } from './domain/real-name/real-name.service';
 import { IdentityCipher } from './domain/real-name/identity-cipher';
 import { EducationVerificationService } from './domain/education-verification/education-verification.service';
 import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
+import { AccountClosureService } from './domain/account/account-closure.service';
 import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
@@ -66,6 +67,7 @@ export interface Services {
   realNames: RealNameService;
   educationVerifications: EducationVerificationService;
   companyVerifications: CompanyVerificationService;
+  accountClosure: AccountClosureService;
   feedback: FeedbackService;
 }
 
@@ -148,6 +150,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     realNames,
     educationVerifications,
     companyVerifications,
+    accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
     feedback: new FeedbackService(db, dialect, ids, clock),
   };
 }

@@ -18,6 +18,7 @@ const Text = {
   alreadyRegistered: '该手机号已注册，请直接登录',
   wrongPassword: '手机号或密码错误',
   noPassword: '该账号未设置密码，请使用验证码登录',
+  cancelled: '该账号已注销',
   locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`,
 } as const;
 
@@ -41,6 +42,8 @@ export class AccountService {
   async requestCode(phone: string, purpose: CodePurpose): Promise<void> {
     const taken = await this.users.phoneTaken(phone);
     if (purpose === CodePurpose.login && !taken) throw badRequest(Text.notRegistered);
+    if (purpose === CodePurpose.login && (await this.users.findByPhone(phone))?.cancelled_at)
+      throw badRequest(Text.cancelled);
     if (purpose === CodePurpose.register && taken) throw badRequest(Text.alreadyRegistered);
     await this.codes.send(phone, purpose);
   }
@@ -73,6 +76,7 @@ export class AccountService {
   async loginByCode(phone: string, code: string): Promise<LoginReply> {
     const user = await this.users.findByPhone(phone);
     if (!user) throw badRequest(Text.notRegistered);
+    if (user.cancelled_at) throw badRequest(Text.cancelled);
     await this.codes.verify(phone, CodePurpose.login, code);
     return { app_token: await this.sessions.create(user.id), user: ownRecord(user) };
   }
@@ -84,6 +88,7 @@ export class AccountService {
       throw badRequest(Text.locked(minutesLeft(before.locked_until, now)));
 
     const user = await this.users.findByPhone(phone);
+    if (user?.cancelled_at) throw badRequest(Text.cancelled);
     if (user && !user.password_hash) throw badRequest(Text.noPassword);
 
     const state = await this.attempts.countAttempt(phone, now);

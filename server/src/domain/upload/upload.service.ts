@@ -73,4 +73,9 @@ export class UploadService {
     await rename(partial, join(this.dir, name));
     return `${this.publicOrigin ?? ''}${FILES_PATH}${name}`;
   }
+
+  /** Deletes a stored file by its name; names outside the random pattern are left alone. */
+  async remove(name: string): Promise<void> {
+    if (STORED_NAME_PATTERN.test(name)) await rm(join(this.dir, name), { force: true });
+  }
 }
