@@ -18,7 +18,7 @@ const require = createRequire(import.meta.url);
 const lucide = require('@iconify-json/lucide/icons.json');
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
 
-// The brand colours of src/styles/theme.ts.
+// The brand colours of src/styles/theme.css.
 const brand = '#2f6bff';
 const grey = '#86909c';
 const hues = {

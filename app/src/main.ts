@@ -4,6 +4,7 @@ import { loadAddresses } from '@/configs';
 import { startAppShell } from '@/app-shell';
 import App from './App.vue';
 import './styles/base.css';
+import './styles/theme.css';
 
 installWebPlatform();
 loadAddresses();

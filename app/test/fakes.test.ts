@@ -13,29 +13,29 @@ beforeEach(() => {
 describe('fake server', () => {
   it('records method, full address, path, operation, headers and data', async () => {
     fake.logIn('5');
-    await api.order.getOrderInfo({ id: '7' });
+    await api.order.getOrderInfo({ orderId: '7' });
     expect(fake.server.requests).toEqual([
       expect.objectContaining({
         method: 'GET',
         url: `${addresses().serverBaseAddress}/order/getOrderInfo`,
         path: '/order/getOrderInfo',
         key: 'order.getOrderInfo',
-        data: { id: '7', userId: '5' },
+        data: { orderId: '7', userId: '5' },
       }),
     ]);
     expect(fake.server.requests[0].headers.wx_token).toBe(fake.storage.get('token'));
   });
 
   it('answers an operation nobody scripted with "404" so that a test notices', async () => {
-    await expect(api.order.getOrderInfo({})).resolves.toEqual(NOT_SCRIPTED);
+    await expect(api.order.getOrderInfo({ orderId: '1' })).resolves.toEqual(NOT_SCRIPTED);
   });
 
   it('answers by operation, path or address, and a function sees the request', async () => {
     fake.server
-      .reply('order.getOrderInfo', (req) => ok({ asked: req.data.id }))
+      .reply('order.getOrderInfo', (req) => ok({ asked: req.data.orderId }))
       .reply('/annc/list', ok(['notice']))
       .reply('https://lookup.example/city', envelope(0, '', 'city'));
-    expect((await api.order.getOrderInfo({ id: '3' })).data).toEqual({ asked: '3' });
+    expect((await api.order.getOrderInfo({ orderId: '3' })).data).toEqual({ asked: '3' });
     expect((await api.system.getNotice()).data).toEqual(['notice']);
     expect((await request.get('https://lookup.example/city', { noBaseUrl: true })).data).toBe('city');
   });
@@ -48,18 +48,19 @@ describe('fake server', () => {
 
   it('replyOnce answers the next request only', async () => {
     fake.server.reply('order.getOrderInfo', ok('later')).replyOnce('order.getOrderInfo', ok('first'));
-    const answers = [await api.order.getOrderInfo(), await api.order.getOrderInfo()].map((r) => r.data);
+    const ask = () => api.order.getOrderInfo({ orderId: '1' });
+    const answers = [await ask(), await ask()].map((r) => r.data);
     expect(answers).toEqual(['first', 'later']);
   });
 
   it('hold lets a test answer requests out of order', async () => {
     const first = fake.server.hold('order.searchOrder');
-    const firstReply = api.order.searchOrder({ q: 'a' });
+    const firstReply = api.order.searchOrder({ jobTitle: 'a' });
     fake.server.reply('order.searchOrder', ok('second'));
-    const secondReply = await api.order.searchOrder({ q: 'b' });
+    const secondReply = await api.order.searchOrder({ jobTitle: 'b' });
     expect(secondReply.data).toBe('second');
     expect(first.pending).toBe(true);
-    expect((await first.arrived).data.q).toBe('a');
+    expect((await first.arrived).data.jobTitle).toBe('a');
     first.resolve(ok('first'));
     expect((await firstReply).data).toBe('first');
   });
@@ -67,16 +68,16 @@ describe('fake server', () => {
   it('a hold answered before its request arrives answers it on arrival', async () => {
     const held = fake.server.hold('order.getOrderInfo');
     held.resolve(ok('early'));
-    expect((await api.order.getOrderInfo()).data).toBe('early');
+    expect((await api.order.getOrderInfo({ orderId: '1' })).data).toBe('early');
   });
 
   it('fail gives no reply; records copies that later changes do not touch', async () => {
     fake.server.fail('order.getOrderInfo');
-    await expect(api.order.getOrderInfo()).rejects.toThrow('no reply');
+    await expect(api.order.getOrderInfo({ orderId: '1' })).rejects.toThrow('no reply');
     const reply = ok({ list: [1] });
     fake.server.reply('order.searchOrder', reply);
-    const got = await api.order.searchOrder();
-    (got.data as { list: number[] }).list.push(2);
+    const got = await api.order.searchOrder({ jobTitle: 'x' });
+    (got.data as unknown as { list: number[] }).list.push(2);
     expect(reply.data.list).toEqual([1]);
   });
 
@@ -173,7 +174,7 @@ describe('fake platform', () => {
   it('reset starts everything afresh', async () => {
     fake.logIn();
     fake.feedback.toast({ title: 'x' });
-    await api.order.getOrderInfo();
+    await api.order.getOrderInfo({ orderId: '1' });
     fake.reset();
     await settle();
     expect([fake.storage.get('token'), fake.feedback.toasts, fake.server.requests]).toEqual(['', [], []]);

@@ -12,6 +12,7 @@ import {
   installScreenStack,
   memoryHistory,
   ScreenStackView,
+  screenContextKey,
   type MemoryHistory,
   type QueryValue,
   type ScreenController,
@@ -101,6 +102,13 @@ export async function mountStack(options: StackOptions = {}): Promise<StackHarne
   return harness;
 }
 
+/** Mounting options that place a control inside the top screen, as a screen's template would. */
+export function inTopScreen(harness: StackHarness): { global: { provide: Record<symbol, unknown> } } {
+  const controller = harness.stack.topController();
+  if (!controller) throw new Error('inTopScreen: the stack has no screen');
+  return { global: { provide: { [screenContextKey as symbol]: controller } } };
+}
+
 const testBottomRoute = 'test/pages/bottom';
 const testCoverRoute = 'test/pages/cover';
 const blank = defineComponent({ name: 'TestBlankScreen', render: () => h('div', { class: 'test-blank' }) });
@@ -120,6 +128,21 @@ const testScreens: Record<string, ScreenDefinition> = {
     component: async () => ({ default: blank }),
   },
 };
+
+/** A stack of blank screens only: for a control that needs a screen around it and nothing else running. */
+export function mountBlankStack(): Promise<StackHarness> {
+  return mountStack({
+    address: `/${testBottomRoute}`,
+    resolve: (r) => testScreens[r],
+    entryRoute: testBottomRoute,
+  });
+}
+
+/** Covers the top screen with a blank one. */
+export async function pushBlankScreen(harness: StackHarness): Promise<void> {
+  harness.stack.push(`/${testCoverRoute}`);
+  await harness.settle();
+}
 
 export interface MountedScreen extends StackHarness {
   /** The screen's own component. */

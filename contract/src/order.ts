@@ -1,9 +1,5 @@
 import type { SPECIAL_GAMES } from './reference';
 
-/** Work-order and wallet amounts: whole fen, 1/100 of a coin. */
-export type Fen = number;
-export const FEN_PER_COIN = 100;
-
 /** Where a standard order is done; the label is taken from `OFFICE_TYPE_LABELS` by this number. */
 export const OfficeType = { online: 1, offline: 2 } as const;
 export type OfficeType = (typeof OfficeType)[keyof typeof OfficeType];

@@ -1,4 +1,4 @@
-import type { Fen } from './order';
+import type { Fen } from './money';
 
 /** Codes of the coin history; the sign tells income from expense. */
 export const WalletEntryType = {

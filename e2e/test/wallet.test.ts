@@ -70,13 +70,22 @@ describe('wallet journey', () => {
     await draw.locator('.draw__real-name input').fill('王小明');
     await draw.locator('.draw__account input').fill('13900000201');
     await draw.locator('.draw__confirm-account input').fill('13900000201');
-    await draw.locator('.draw__amount input').fill('50');
+    // Typed key by key: the point must not vanish and join the decimals to the whole coins.
+    const amount = draw.locator('.draw__amount input');
+    await amount.pressSequentially('50.9');
+    expect(await amount.inputValue()).toBe('50.9');
     await draw.locator('.draw__submit').click();
+    expect(await amount.inputValue()).toBe('50');
+    const sheetAmount = page.locator('.pwd-insert__amount:visible');
+    await expect.poll(() => sheetAmount.innerText()).toMatch(/^¥\s*50$/);
     await typeDigits(page, '111119');
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toMatch(/支付密码错误/);
 
     await draw.locator('.draw__submit').click();
+    await expect.poll(() => sheetAmount.innerText()).toMatch(/^¥\s*50$/);
+    const withdrawal = page.waitForRequest((request) => request.url().endsWith('/app/alipay/transfer'));
     await typeDigits(page, '258036');
+    expect((await withdrawal).postDataJSON()).toMatchObject({ withdrawalAmount: 50, account: '13900000201' });
     await page.getByText('提现成功').waitFor();
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => wallet.isVisible()).toBe(true);

@@ -17,6 +17,7 @@ import { createSmsProvider, type SmsProvider } from './domain/account/sms';
 import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
+import { PublishingService } from './domain/work-order/publishing.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { ShopOrderService } from './domain/shop-order/shop-order.service';
 import { SkillCertificationService } from './domain/skill-certification/skill-certification.service';
@@ -54,6 +55,7 @@ export interface Services {
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
+  publishing: PublishingService;
   content: ContentService;
   shopGoods: ShopGoodsService;
   shopOrders: ShopOrderService;
@@ -131,6 +133,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chat,
     wallet,
     workOrders: new WorkOrderService(db, clock),
+    publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     content: new ContentService(db),
     shopGoods,
     shopOrders,

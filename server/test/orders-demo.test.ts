@@ -2,6 +2,7 @@ import {
   GAME_TRAINING_TYPES,
   type GameIndustryId,
   SPECIAL_GAMES,
+  showConditionHolds,
   type OrderApplicants,
   type TemplateOption,
   type TemplateTreeOption,
@@ -11,7 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressTree } from '../src/domain/reference/address-tree';
 import { OrderServiceId } from '../src/domain/work-order/order-services';
-import { gameTemplates, showConditionHolds } from '../src/domain/work-order/templates';
+import { gameTemplates } from '../src/domain/work-order/templates';
 import { DEMO_USERS } from '../src/seed/demo';
 import { seedOrderDemo } from '../src/seed/orders.seed';
 import { callOp, startTestApp, type TestApp } from './harness';

@@ -3,18 +3,23 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InsufficientFundsError, WithdrawalService, type UserPot } from '../src/domain/wallet';
 import { WithdrawalText } from '../src/domain/wallet/withdrawal.service';
+import { PublishingService, PublishText } from '../src/domain/work-order/publishing.service';
 import { ReplyError } from '../src/http/envelope';
 import { makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
+import { standardForm } from './publishing.fixtures';
 import { checkBooks, fund } from './wallet-fixtures';
 
 let t: TestApp;
 // The pay-password check has its own tests; here every withdrawal passes it, so that runs stay many and fast.
 let withdrawals: WithdrawalService;
+let publishing: PublishingService;
 beforeAll(async () => {
   t = await startTestApp();
   const s = t.app.velomi;
-  withdrawals = new WithdrawalService(s.db, s.wallet.ledger, { verify: async () => undefined }, s.ids, t.clock);
+  const anyPassword = { verify: async () => undefined };
+  withdrawals = new WithdrawalService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
+  publishing = new PublishingService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
 });
 afterAll(() => t.close());
 
@@ -29,7 +34,9 @@ type Op =
   | { kind: 'transfer'; from: number; to: number; amount: number; fromPot: UserPot; toPot: UserPot }
   | { kind: 'fee'; user: number; amount: number; pot: UserPot }
   | { kind: 'withdraw'; user: number; amount: number }
-  | { kind: 'decide'; pick: number; refuse: boolean };
+  | { kind: 'decide'; pick: number; refuse: boolean }
+  /** The same standard order sent `taps` times at once (a double tap); `title` tells orders apart. */
+  | { kind: 'publish'; user: number; reward: number; title: number; taps: number };
 
 const user = fc.integer({ min: 0, max: USERS - 1 });
 const fen = fc.integer({ min: 1, max: 60_000 });
@@ -45,6 +52,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('fee' as const), user, amount: fen, pot }),
   fc.record({ kind: fc.constant('withdraw' as const), user, amount: fc.integer({ min: 1_000, max: 400_000 }) }),
   fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), refuse: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('publish' as const),
+    user,
+    reward: fc.integer({ min: 100, max: 80_000 }),
+    title: fc.integer({ min: 0, max: 2 }),
+    taps: fc.integer({ min: 1, max: 3 }),
+  }),
 );
 
 /** Batches run one after another; the operations of a batch run all at once. */
@@ -59,10 +73,12 @@ interface Pots {
 const isRefusal = (e: unknown): boolean =>
   e instanceof InsufficientFundsError ||
   (e instanceof ReplyError &&
-    (e.message === WithdrawalText.decided || /^(每日最高提现|今日提现已达上限)/.test(e.message)));
+    (e.message === WithdrawalText.decided ||
+      e.message === PublishText.repeated ||
+      /^(每日最高提现|今日提现已达上限)/.test(e.message)));
 
 describe('ledger under random concurrent sequences', () => {
-  it('never lets a balance go negative, balances every journal and keeps the totals equal to recharges minus payouts', async () => {
+  it('never lets a balance go negative, balances every journal, escrows each published fee once and keeps the totals equal to recharges minus payouts', async () => {
     const ledger = t.app.velomi.wallet.ledger;
     const recharges = t.app.velomi.wallet.recharges;
 
@@ -73,6 +89,7 @@ describe('ledger under random concurrent sequences', () => {
         const expected: Pots[] = ids.map(() => ({ free: START, escrow: 0 }));
         for (const id of ids) await fund(t.app, id, START);
         const made: Array<{ id: string; user: number; amount: number }> = [];
+        const published: Array<{ id: string; reward: number }> = [];
         let creditsSeen = 0;
         let rechargesMade = 0;
 
@@ -120,6 +137,21 @@ describe('ledger under random concurrent sequences', () => {
               made.push({ id: w.id, user: o.user, amount: o.amount });
               return () => (expected[o.user].free -= o.amount);
             }
+            case 'publish': {
+              const form = standardForm({ reward: o.reward, jobTitle: `订单${o.title}` });
+              const taps = await Promise.allSettled(
+                Array.from({ length: o.taps }, () => publishing.publish({ id: ids[o.user] }, form)),
+              );
+              const created = taps.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+              for (const r of taps) if (r.status === 'rejected' && !isRefusal(r.reason)) throw r.reason;
+              // However many taps arrive at once, one order at most.
+              expect(created.length).toBeLessThanOrEqual(1);
+              published.push(...created.map((id) => ({ id, reward: o.reward })));
+              return () => {
+                expected[o.user].free -= o.reward * created.length;
+                expected[o.user].escrow += o.reward * created.length;
+              };
+            }
             case 'decide': {
               const w = made[o.pick % Math.max(made.length, 1)];
               if (!w) return () => undefined;
@@ -147,6 +179,27 @@ describe('ledger under random concurrent sequences', () => {
         expect(books).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
         expect(books.inside).toBe(books.recharged - books.paidOut);
         expect(books.outside + books.inside).toBe(0);
+        // Every published order holds its fee in escrow through exactly one movement, and no other order exists.
+        for (const order of published) {
+          const lines = await t.app.velomi.db
+            .selectFrom('wallet_journals as j')
+            .innerJoin('wallet_journal_lines as l', 'l.journal_id', 'j.id')
+            .select(['l.account', 'l.amount'])
+            .where('j.ref', '=', `order:${order.id}`)
+            .execute();
+          expect(lines.map((l) => [l.account, Number(l.amount)]).sort()).toEqual(
+            [
+              ['user_escrow', order.reward],
+              ['user_free', -order.reward],
+            ].sort(),
+          );
+        }
+        const orders = await t.app.velomi.db
+          .selectFrom('work_orders')
+          .select(['id', 'reward'])
+          .where('billuser_id', 'in', ids)
+          .execute();
+        expect(orders.map((o) => o.id).sort()).toEqual(published.map((o) => o.id).sort());
       }),
       { numRuns: 40 },
     );

@@ -88,7 +88,10 @@ const publishArgs = WithTemplateValues({
   ),
   jobTitle: Text({ label: '职位标题', max: 50 }),
   jobDesc: Opt(Text({ label: '职位描述', max: 1000 })),
-  reward: Num({ label: '薪资', min: 100, max: 1_000_000_000_000, integer: true }),
+  reward: Describe(
+    Num({ label: '薪资', min: 0, max: 1_000_000_000_000, integer: true }),
+    'Fen, at least 100; a game order: the quoted price of the chosen service, or the price typed for one of the first two',
+  ),
   safepay: Describe(
     Num({ label: '托管金额', min: 100, max: 1_000_000_000_000, integer: true }),
     "Fen; standard order: the taker's deposit; game order: 委托金额",
@@ -211,7 +214,7 @@ export const orderShapes = {
   // GET /order/selectOrderTemplate
   formConfig: { args: Args({ industryId: Id('游戏') }), reply: OrderFormConfigSchema },
   // POST /order/publishOrder
-  saveWorkOrder: { args: publishArgs, reply: Done },
+  saveWorkOrder: { args: publishArgs, reply: Type.String({ description: 'The id of the order created' }) },
   // POST /price/suggest/queryPrice
   requestPrice: {
     args: WithTemplateValues({ industry: Id('游戏') }),

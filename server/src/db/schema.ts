@@ -556,3 +556,18 @@ export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
 export type EducationVerificationRow = Selectable<EducationVerificationTable>;
 export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
 export type ArticleRow = Selectable<ArticleTable>;
+
+// Publishing (migration 0300-publishing).
+
+/** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
+export interface PublishGuardTable {
+  billuser_id: string;
+  /** SHA-256 hex of the order's content. */
+  fingerprint: string;
+  order_id: string;
+  created_at: number;
+}
+
+export interface Database {
+  publish_guards: PublishGuardTable;
+}

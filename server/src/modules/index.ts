@@ -4,6 +4,7 @@ import { chatRoutes } from './message/chat.routes';
 import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
+import { publishingRoutes } from './order/publishing.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { followRoutes } from './profile/follow.routes';
@@ -34,7 +35,7 @@ export function routeTable(services: Services): RouteTable {
       sessionRoutes(services),
     ],
     index: [homeContentRoutes(services)],
-    order: [referenceRoutes(services), workOrderRoutes(services)],
+    order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],

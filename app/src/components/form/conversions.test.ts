@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberFieldText, numberFieldValue } from './l-input';
+import { numberFieldKept, numberFieldShown, numberFieldText, numberFieldValue } from './l-input';
 import { isRadioChecked, radioValue } from './l-radio';
 import { pickerIndex, pickerLabel } from './l-picker';
 import { dateBounds, dateText, parseDateText, todayParts } from './l-date-picker';
@@ -30,6 +30,27 @@ describe('number field rule', () => {
   it('keeps no more whole digits than a number holds exactly', () => {
     expect(numberFieldValue('12345678901234567890')).toBe(123456789012345);
     expect(Number.isSafeInteger(numberFieldValue('9'.repeat(30)))).toBe(true);
+  });
+
+  it.each([
+    ['12.5元', '12.5'],
+    ['a1.b2', '1.2'],
+    ['-3', '3'],
+    ['1234567890123456789.5', '123456789012345.5'],
+    ['1234567890123456789', '123456789012345'],
+  ])('keeps %j of what was typed as %j', (text, kept) => {
+    expect(numberFieldKept(text)).toBe(kept);
+  });
+
+  it.each([
+    ['12.', 12, '12.'],
+    ['12.9', 12, '12.9'],
+    ['.', undefined, '.'],
+    ['12.9', 300, '300'],
+    ['12.9', undefined, ''],
+    [null, 12, '12'],
+  ])('typed %j while the screen holds %j shows %j', (typed, value, shown) => {
+    expect(numberFieldShown(typed, value)).toBe(shown);
   });
 
   it.each([

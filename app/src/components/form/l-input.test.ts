@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { leaveField, typeKeys } from '../../../test/keyboard';
 import LInput from './l-input.vue';
 
 type Value = string | number | undefined | null;
@@ -34,16 +35,49 @@ describe('l-input', () => {
 
   describe('of type number', () => {
     it.each([
-      ['12.5元', 12, '12'],
-      ['a1b2', 12, '12'],
-      ['0', 0, '0'],
-      ['.', undefined, ''],
-      ['元', undefined, ''],
-    ])('typing %j reports %j and shows %j', async (typed, value, shown) => {
+      ['12.5元', 12, '12.5', '12'],
+      ['a1b2', 12, '12', '12'],
+      ['0', 0, '0', '0'],
+      ['.', undefined, '.', ''],
+      ['元', undefined, '', ''],
+    ])('typing %j reports %j, shows %j and, once left, %j', async (typed, value, shown, left) => {
       const wrapper = mountInput({ type: 'number' }, 5);
-      await wrapper.find('input').setValue(typed);
+      const input = wrapper.find('input');
+      await input.setValue(typed);
       expect(reported(wrapper)).toEqual([value]);
-      expect(wrapper.find('input').element.value).toBe(shown);
+      expect(input.element.value).toBe(shown);
+      await leaveField(input);
+      expect(input.element.value).toBe(left);
+      expect(reported(wrapper)).toEqual([value]);
+    });
+
+    it.each([
+      ['12.9', [1, 12], '12.9'],
+      ['12.5元', [1, 12], '12.5'],
+      ['10.5', [1, 10], '10.5'],
+      ['0.5', [0], '0.5'],
+      ['.5', [0], '.5'],
+      ['1.2.3', [1], '1.23'],
+      ['a1b2', [1, 12], '12'],
+    ])('typed key by key, %j reports %j and shows %j', async (keys, values, shown) => {
+      const wrapper = mountInput({ type: 'number' });
+      const input = wrapper.find('input');
+      await typeKeys(input, keys);
+      expect(reported(wrapper)).toEqual(values);
+      expect(wrapper.props('modelValue')).toBe(values.at(-1));
+      expect(input.element.value).toBe(shown);
+      await leaveField(input);
+      expect(input.element.value).toBe(String(values.at(-1)));
+    });
+
+    it('shows a value the screen sets while the user types, not the typed text', async () => {
+      const wrapper = mountInput({ type: 'number' });
+      const input = wrapper.find('input');
+      await typeKeys(input, '12.');
+      await wrapper.setProps({ modelValue: 300 });
+      expect(input.element.value).toBe('300');
+      await typeKeys(input, '5');
+      expect(wrapper.props('modelValue')).toBe(3005);
     });
 
     it('reports at every keystroke and reports nothing once the field is emptied', async () => {

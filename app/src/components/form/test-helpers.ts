@@ -1,7 +1,8 @@
 /* Acting on an open Vant wheel the way a user does: read its columns, tap an entry, confirm. */
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 
-type Wrapper = VueWrapper<unknown>;
+/** A mounted component or any element of one that holds the wheel. */
+type Wrapper = Pick<DOMWrapper<Element>, 'find' | 'findAll'>;
 
 const columnsOf = (wrapper: Wrapper) => wrapper.findAll('.van-picker-column');
 

@@ -2,21 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { installFakePlatform, settle, type FakePlatform } from '../../../test/fake-platform';
 import { envelope, ok } from '../../../test/fake-server';
+import { inTopScreen, mountBlankStack, pushBlankScreen, type StackHarness } from '../../../test/mount-screen';
 import CodeButton from './CodeButton.vue';
+import { codeButtonText } from './code-button';
 
 enableAutoUnmount(afterEach);
 
 let fake: FakePlatform;
-beforeEach(() => {
+let app: StackHarness;
+beforeEach(async () => {
   vi.useFakeTimers();
   fake = installFakePlatform();
+  app = await mountBlankStack();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 function mountButton(phone = '13800000000', type: 1 | 2 = 1) {
-  return mount(CodeButton, { props: { phone, type } });
+  return mount(CodeButton, { props: { phone, type }, ...inTopScreen(app) });
 }
 
 async function tap(wrapper: ReturnType<typeof mountButton>): Promise<void> {
@@ -29,6 +33,15 @@ async function tick(seconds = 1): Promise<void> {
 }
 
 describe('CodeButton', () => {
+  it.each([
+    ['idle', 60, '获取验证码'],
+    ['sending', 60, '获取中'],
+    ['counting', 42, '42秒后重新获取'],
+    ['counting', 0, '0秒后重新获取'],
+  ] as const)('reads %j at %i as %j', (state, counter, text) => {
+    expect(codeButtonText(state, counter)).toBe(text);
+  });
+
   it('starts idle with "获取验证码"', () => {
     expect(mountButton().text()).toBe('获取验证码');
   });
@@ -131,6 +144,18 @@ describe('CodeButton', () => {
     held.resolve(ok(null));
     await settle();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops its count when its screen closes', async () => {
+    fake.server.reply('system.loginCode', ok(null));
+    await pushBlankScreen(app);
+    const wrapper = mountButton();
+    await tap(wrapper);
+    expect(vi.getTimerCount()).toBe(1);
+    app.stack.back();
+    await app.settle();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(wrapper.text()).toBe('60秒后重新获取');
   });
 
   it('stops its timer when it goes away', async () => {

@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fenText, hoursText, isGameCategory, officeTypeLabel, orderDetailQuery, workPeriodText } from './order-texts';
+import { hoursText, isGameCategory, officeTypeLabel, orderDetailQuery, workPeriodText } from './order-texts';
 
 const TWO_HOURS = 2 * 3600000;
 
 describe('order texts', () => {
-  it.each([
-    [150, '1.50'],
-    [0, '0.00'],
-    [1, '0.01'],
-    [29, '0.29'],
-    [100000, '1000.00'],
-    ['2500', '25.00'],
-    [-150, '-1.50'],
-    [null, '0.00'],
-    ['', '0.00'],
-    ['abc', '0.00'],
-  ])('fen %j read as %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
-  });
-
   it.each([
     [1, '线上'],
     [2, '线下'],

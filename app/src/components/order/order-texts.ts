@@ -8,16 +8,6 @@ export function officeTypeLabel(officeType: unknown): string {
   return code === 1 || code === 2 ? OFFICE_TYPE_LABELS[code] : '';
 }
 
-/** An amount in fen as coins with exactly two decimals: 150 → "1.50"; "0.00" when it is no number. */
-export function fenText(fen: unknown): string {
-  const value = typeof fen === 'string' && fen.trim() === '' ? NaN : Number(fen);
-  if (!Number.isFinite(value)) return '0.00';
-  // Whole fen in integer arithmetic, so that no binary fraction shows up in the decimals.
-  const cents = Math.round(Math.abs(value));
-  const text = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-  return value < 0 && cents > 0 ? `-${text}` : text;
-}
-
 /** Whether a category id (number or text) is the game category. */
 export function isGameCategory(jobbig: unknown): boolean {
   return (typeof jobbig === 'number' || typeof jobbig === 'string') && String(jobbig).trim() === GAME_CATEGORY;

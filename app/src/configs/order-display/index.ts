@@ -1,7 +1,7 @@
 export type { DisplayRule, OrderDisplayFields, OrderValues, ShowTextRow } from './types';
 export { templateOptionName } from './option-name';
-export { parseRank, splitRank } from './rank';
-export type { RankParts, RankTriple } from './rank';
+export { splitRank } from './rank';
+export type { RankParts } from './rank';
 export { format37 } from './format37';
 export { format38 } from './format38';
 export { format39 } from './format39';

@@ -3,15 +3,18 @@ import { operationKey, operationRoutes as operations } from '@velomi/contract';
 import { installFakePlatform, FAKE_UID, type FakePlatform } from '../../../test/fake-platform';
 import { ok } from '../../../test/fake-server';
 import { addresses } from '@/configs';
-import { api, type ApiCall } from './api';
+import { api } from './api';
+
+/** Any operation's call, for the cases that go past the types on purpose. */
+type UntypedCall = (data?: object) => Promise<unknown>;
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const callOf = (group: string, name: string): ApiCall =>
-  (api as unknown as Record<string, Record<string, ApiCall>>)[group][name];
+const callOf = (group: string, name: string): UntypedCall =>
+  (api as unknown as Record<string, Record<string, UntypedCall>>)[group][name];
 
 describe('api', () => {
   it.each(operations.map((o) => [operationKey(o), o] as const))(
@@ -27,14 +30,14 @@ describe('api', () => {
 
   it('passes the data unchanged to the request and resolves with the reply', async () => {
     fake.server.reply('order.getOrderInfo', ok({ id: '9007199254740993' }));
-    const reply = await api.order.getOrderInfo<{ id: string }>({ id: '9007199254740993' });
+    const reply = await api.order.getOrderInfo({ orderId: '9007199254740993' });
     expect(reply.data.id).toBe('9007199254740993');
-    expect(fake.server.lastRequest('order.getOrderInfo').data).toEqual({ id: '9007199254740993', userId: '' });
+    expect(fake.server.lastRequest('order.getOrderInfo').data).toEqual({ orderId: '9007199254740993', userId: '' });
   });
 
   it('getAddressConfig called with any argument sends only userId', async () => {
     fake.logIn();
-    await api.system.getAddressConfig({ province: '浙江', headers: { 'X-A': '1' }, noBaseUrl: true });
+    await callOf('system', 'getAddressConfig')({ province: '浙江', headers: { 'X-A': '1' }, noBaseUrl: true });
     const sent = fake.server.lastRequest('system.getAddressConfig');
     expect(sent.data).toEqual({ userId: FAKE_UID });
     expect(sent.url).toBe(`${addresses().serverBaseAddress}/district/getCity`);
@@ -42,7 +45,7 @@ describe('api', () => {
   });
 
   it('likeCommentOrNot drops its argument too', async () => {
-    await api.community.likeCommentOrNot({ id: '5' });
+    await callOf('community', 'likeCommentOrNot')({ id: '5' });
     expect(fake.server.lastRequest('community.likeCommentOrNot').data).toEqual({ userId: '' });
   });
 

@@ -11,6 +11,7 @@ import {
   type ScreenController,
   type ScreenHookName,
 } from '@/platform/screen-stack';
+import { latestCalls, singleFlight, type LatestCalls, type SingleFlight } from '@/libs/utils/calls';
 
 export type ScreenQuery = Readonly<Record<string, string>>;
 
@@ -91,20 +92,79 @@ export interface ScreenHandle {
   readonly customBar: boolean;
   /** A screen stands below this one. */
   readonly canGoBack: ComputedRef<boolean>;
+  /** Read when a reply arrives: the screen is on top of the stack, so going back closes it and no other. */
+  readonly isTop: boolean;
+  /** Read when a reply arrives: the screen is open and the component that asked is still mounted. */
+  readonly alive: boolean;
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
+  /** Runs `action` once after `ms` unless the screen closes first; the returned function cancels it. */
+  later(ms: number, action: () => void): () => void;
+  /** Runs `action` every `ms` until cancelled or the screen closes. */
+  every(ms: number, action: () => void): () => void;
+  /** A control's action that must not run twice at once: a tap while it runs does nothing. */
+  singleFlight<A extends unknown[], R>(action: (...args: A) => R | Promise<R>): SingleFlight<A, R>;
+  /** Loads of which only the latest call's reply is applied, and none after the screen closed. */
+  latest(): LatestCalls;
 }
 
-/** The calling screen, bound for use after awaits. */
+/**
+ * The calling screen, bound for use after awaits. Its timers end, and `alive` turns false, when the screen
+ * closes or the component that called it unmounts, whichever comes first.
+ */
 export function useScreen(): ScreenHandle {
   const controller = requireController('useScreen');
+  let unmounted = false;
+  const timers = new Set<() => void>();
+  const alive = () => !unmounted && !controller.isClosed;
+
+  function endTimers(): void {
+    for (const cancel of [...timers]) cancel();
+  }
+  onUnmounted(controller.on('unload', endTimers));
+  onUnmounted(() => {
+    unmounted = true;
+    endTimers();
+  });
+
+  function bind(start: () => ReturnType<typeof setTimeout>, stop: (id: ReturnType<typeof setTimeout>) => void) {
+    if (!alive()) return () => undefined;
+    const id = start();
+    const cancel = () => {
+      stop(id);
+      timers.delete(cancel);
+    };
+    timers.add(cancel);
+    return cancel;
+  }
+
   return {
     route: controller.instance.route,
     query: controller.instance.query,
     title: computed(() => controller.instance.title),
     customBar: controller.definition?.navigationBar === 'custom',
     canGoBack: computed(() => hasScreenStack() && screenStack().screens.indexOf(controller.instance) > 0),
+    get isTop() {
+      return !controller.isClosed && hasScreenStack() && screenStack().top === controller.instance;
+    },
+    get alive() {
+      return alive();
+    },
     setTitle: (text) => controller.setTitle(text),
     stopPullDownRefresh: () => controller.stopPullDownRefresh(),
+    later(ms, action) {
+      const cancel = bind(
+        () =>
+          setTimeout(() => {
+            cancel();
+            action();
+          }, ms),
+        clearTimeout,
+      );
+      return cancel;
+    },
+    every: (ms, action) => bind(() => setInterval(action, ms), clearInterval),
+    singleFlight,
+    latest: () => latestCalls(alive),
   };
 }

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue';
 import { DEFAULT_PAGE_SIZE, type PageQuery } from '@velomi/contract';
+import { latestCalls } from './calls';
 import { createLogger } from './logger';
 
 /** What `pageOn` counts: an offset (0, 10, 20), a page number from 0, or a page number from 1. */
@@ -46,20 +47,21 @@ export function usePaginator<T>({
   const error = shallowRef<unknown>(null);
   let nextIndex = 0;
   // Each reload starts a new run; a reply that belongs to an older run is dropped.
-  let run = 0;
+  const runs = latestCalls();
+  let current = runs.begin();
 
-  async function loadPage(ofRun: number): Promise<void> {
+  async function loadPage(ofRun: () => boolean): Promise<void> {
     const index = nextIndex;
     state.value = 'loading';
     error.value = null;
     try {
       const page = await fetchPage({ pageOn: pageOnFor(paging, index, pageSize), pageSize });
-      if (ofRun !== run) return;
+      if (!ofRun()) return;
       items.value.push(...page);
       nextIndex = index + 1;
       state.value = page.length < pageSize ? 'done' : 'idle';
     } catch (cause) {
-      if (ofRun !== run) return;
+      if (!ofRun()) return;
       log.warn('page', index, 'failed', cause);
       error.value = cause;
       state.value = 'error';
@@ -67,15 +69,15 @@ export function usePaginator<T>({
   }
 
   function reload(): Promise<void> {
-    run += 1;
+    current = runs.begin();
     items.value = [];
     nextIndex = 0;
-    return loadPage(run);
+    return loadPage(current);
   }
 
   function loadMore(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return Promise.resolve();
-    return loadPage(run);
+    return loadPage(current);
   }
 
   return reactive({ items, state, error, reload, loadMore }) as unknown as Paginator<T>;

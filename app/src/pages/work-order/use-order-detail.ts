@@ -1,16 +1,14 @@
 import { onUnmounted, ref, shallowRef } from 'vue';
-import { codeIs, isOk, ReplyCode, type OrderFormConfig, type UserRecord, type WorkOrder } from '@velomi/contract';
+import { codeIs, isOk, ReplyCode, type UserBrief, type WorkOrder } from '@velomi/contract';
 import { platform } from '@/platform';
-import { api } from '@/libs/request';
+import { api, type ApiArgs } from '@/libs/request';
+import { useScreen } from '@/libs/screen/lifecycle';
 import { accessGuard } from '@/libs/utils/access-guard';
 import { createLogger } from '@/libs/utils/logger';
 import { openMap, openScreen, screenUrl } from '@/libs/utils/navigator';
 import { session } from '@/libs/utils/storage';
 import { applyDisplayRule, type OrderDisplayFields } from '@/configs/order-display';
 import { ORDER_DETAIL_ROUTE, isGameCategory } from '@/components/order/order-texts';
-
-/** A user as the detail shows one: the publisher or an applicant. */
-export type PublicUser = Pick<UserRecord, 'id' | 'avatar' | 'username'>;
 
 export type DetailOrder = WorkOrder & Partial<OrderDisplayFields>;
 
@@ -20,9 +18,6 @@ export const TOAST_MS = 1500;
 export const REPORT_MS = 300;
 
 const log = createLogger('pages/work-order/use-order-detail');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -36,10 +31,6 @@ export function hasPosition(order: Pick<WorkOrder, 'latitude' | 'longitude'>): b
   return isSet(order.latitude) && isSet(order.longitude);
 }
 
-function usersOf(list: unknown): PublicUser[] {
-  return Array.isArray(list) ? list.filter(isRecord).map((user) => user as unknown as PublicUser) : [];
-}
-
 /** The public detail of one order: what it loads, and the visitor's actions. */
 export function useOrderDetail(query: Readonly<Record<string, string>>) {
   const orderId = query.id ?? '';
@@ -48,28 +39,16 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
 
   const order = shallowRef<DetailOrder | null>(null);
   const gameName = ref('');
-  const publisher = shallowRef<PublicUser | null>(null);
-  const applicants = shallowRef<PublicUser[]>([]);
+  const publisher = shallowRef<UserBrief | null>(null);
+  const applicants = shallowRef<UserBrief[]>([]);
   const collected = ref(false);
   const applied = ref(false);
-  // Each load is one run; replies of an earlier run no longer reach the screen.
-  let run = 0;
-  let collecting = false;
-  let applying = false;
+  const screen = useScreen();
+  // Replies of an earlier load no longer reach the screen.
+  const loads = screen.latest();
   let reporting = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      action();
-    }, ms);
-    timers.add(timer);
-  }
 
   onUnmounted(() => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
     // The report's overlay belongs to the whole app: leaving the screen must not leave it standing.
     if (reporting) feedback().hideLoading();
   });
@@ -77,8 +56,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   const failed = (what: string) => (cause: unknown) => log.warn(`${what} failed`, cause);
 
   async function loadPublisher(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.system.getUserInfo<PublicUser>({ userId: current.billuserId, type: 1 });
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data)) return;
+    const reply = await api.system.getUserInfo({ userId: current.billuserId, type: 1 });
+    if (!fresh() || !isOk(reply)) return;
     publisher.value = reply.data;
     if (accessGuard(false)) {
       await api.order.addOrderBrowse({ issuerId: reply.data.id, workOrderId: current.id });
@@ -86,8 +65,8 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   }
 
   async function loadApplicants(fresh: () => boolean): Promise<void> {
-    const reply = await api.order.getTakedOrder<{ list?: unknown }>({ orderId, offset: 0, max: Date.now() });
-    if (fresh() && isOk(reply) && isRecord(reply.data)) applicants.value = usersOf(reply.data.list);
+    const reply = await api.order.getTakedOrder({ orderId, offset: 0, max: Date.now() });
+    if (fresh() && isOk(reply)) applicants.value = reply.data.list;
   }
 
   async function loadCollected(current: WorkOrder, fresh: () => boolean = () => true): Promise<void> {
@@ -97,34 +76,33 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
   }
 
   async function loadApplied(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.order.isOrderUserRequest<boolean>({ orderId: current.id });
+    const reply = await api.order.isOrderUserRequest({ orderId: current.id });
     if (fresh() && isOk(reply)) applied.value = reply.data === true;
   }
 
   async function loadGame(current: WorkOrder, fresh: () => boolean): Promise<void> {
-    const reply = await api.order.formConfig<OrderFormConfig>({ industryId: current.jobsmall });
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data) || !order.value) return;
-    const config = reply.data;
-    gameName.value = typeof config.industryInfo?.job === 'string' ? config.industryInfo.job : '';
-    const fields = Array.isArray(config.orderTemplates) ? config.orderTemplates : [];
-    order.value = applyDisplayRule(current.jobsmall, order.value, fields);
+    const reply = await api.order.formConfig({ industryId: current.jobsmall });
+    if (!fresh() || !isOk(reply) || !order.value) return;
+    const { industryInfo, orderTemplates } = reply.data;
+    gameName.value = industryInfo.job;
+    order.value = applyDisplayRule(current.jobsmall, order.value, orderTemplates);
   }
 
   /** Loads the order, then everything around it at once. */
   async function load(): Promise<void> {
-    const mine = ++run;
-    const fresh = () => mine === run;
+    const fresh = loads.begin();
     feedback().showLoading('加载中', true);
-    const args: Record<string, string> = { orderId };
+    const args: ApiArgs<'order', 'getOrderInfo'> = { orderId };
     if (isSet(query.jobbig)) args.jobbig = query.jobbig;
     let reply;
     try {
-      reply = await api.order.getOrderInfo<WorkOrder>(args);
+      reply = await api.order.getOrderInfo(args);
     } catch (cause) {
       failed('order')(cause);
       return;
     }
-    if (!fresh() || !isOk(reply) || !isRecord(reply.data)) return;
+    // A "200" without an order shows nothing rather than an empty card.
+    if (!fresh() || !isOk(reply) || !reply.data) return;
     const current = reply.data;
     order.value = current;
     void loadPublisher(current, fresh).catch(failed('publisher'));
@@ -136,47 +114,37 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
     if (gameView) void loadGame(current, fresh).catch(failed('game template'));
   }
 
-  async function toggleCollect(): Promise<void> {
+  const toggleCollect = screen.singleFlight(async (): Promise<void> => {
     const current = order.value;
-    if (!current || collecting) return;
-    collecting = true;
-    try {
-      const wasCollected = collected.value;
-      const reply = await api.order.userUpdateCollect({ orderId: current.id, isCollect: !wasCollected });
-      if (!isOk(reply)) return;
-      collected.value = !wasCollected;
-      feedback().toast({ title: wasCollected ? '取消成功' : '收藏成功', icon: 'success', duration: TOAST_MS });
-      // Asked once the toast has been read: any reply would take the toast down with it.
-      later(TOAST_MS, () => void loadCollected(current).catch(failed('collect state')));
-    } finally {
-      collecting = false;
-    }
-  }
+    if (!current) return;
+    const wasCollected = collected.value;
+    const reply = await api.order.userUpdateCollect({ orderId: current.id, isCollect: !wasCollected });
+    if (!isOk(reply)) return;
+    collected.value = !wasCollected;
+    feedback().toast({ title: wasCollected ? '取消成功' : '收藏成功', icon: 'success', duration: TOAST_MS });
+    // Asked once the toast has been read: any reply would take the toast down with it.
+    screen.later(TOAST_MS, () => void loadCollected(current).catch(failed('collect state')));
+  });
 
-  async function sendApplication(): Promise<void> {
-    if (applied.value || applying) return;
-    applying = true;
-    try {
-      const confirmed = await feedback().modal({
-        title: '提示',
-        content: '申请不可取消，确定申请吗？',
-        showCancel: true,
-      });
-      if (!confirmed) return;
-      feedback().showLoading('申请中', true);
-      const reply = await api.order.requestOrder({ takeuserId: session.uid(), orderId });
-      if (isOk(reply)) await load();
-    } finally {
-      applying = false;
-    }
-  }
+  const sendApplication = screen.singleFlight(async (): Promise<void> => {
+    if (applied.value) return;
+    const confirmed = await feedback().modal({
+      title: '提示',
+      content: '申请不可取消，确定申请吗？',
+      showCancel: true,
+    });
+    if (!confirmed) return;
+    feedback().showLoading('申请中', true);
+    const reply = await api.order.requestOrder({ takeuserId: session.uid(), orderId });
+    if (isOk(reply)) await load();
+  });
 
   async function report(): Promise<void> {
     const confirmed = await feedback().modal({ title: '提示', content: '是否确定举报', showCancel: true });
     if (!confirmed) return;
     feedback().showLoading('举报中', true);
     reporting = true;
-    later(REPORT_MS, () => {
+    screen.later(REPORT_MS, () => {
       reporting = false;
       feedback().hideLoading();
       void feedback().modal({ title: '提示', content: '举报成功，反馈信息请在系统消息中查看', showCancel: false });
@@ -208,6 +176,6 @@ export function useOrderDetail(query: Readonly<Record<string, string>>) {
       const current = order.value;
       if (current && hasPosition(current)) void openMap(current.latitude!, current.longitude!);
     },
-    openUser: (user: PublicUser) => openScreen('pages/profile/detail', { uid: user.id }),
+    openUser: (user: UserBrief) => openScreen('pages/profile/detail', { uid: user.id }),
   };
 }

@@ -4,6 +4,7 @@ import * as accountsAndChat from './0001-accounts-and-chat';
 import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
+import * as publishing from './0300-publishing';
 import * as shop from './0600-shop';
 import * as account from './0700-account';
 
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0002-job-types': jobTypes,
   '0100-wallet': wallet,
   '0200-orders': orders,
+  '0300-publishing': publishing,
   '0600-shop': shop,
   '0700-account': account,
 };

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { WalletBalance } from '@velomi/contract';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fake-platform';
 import { envelope, ok } from '../../../../test/fake-server';
-import { mountStack, type StackHarness } from '../../../../test/mount-screen';
+import { inTopScreen, mountStack, type StackHarness } from '../../../../test/mount-screen';
 import PwdInsert from './pwd-insert.vue';
 import type { SheetAmount } from './pwd-insert';
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   fake.logIn();
   app = await mountStack();
-  sheet = mount(PwdInsert, { attachTo: document.body }) as Sheet;
+  sheet = mount(PwdInsert, { attachTo: document.body, ...inTopScreen(app) }) as Sheet;
 });
 
 afterEach(() => sheet.unmount());
@@ -118,6 +118,18 @@ describe('opening', () => {
     await app.settle();
     expect(fake.feedback.modals).toEqual([]);
     expect(app.stack.screens).toHaveLength(1);
+  });
+
+  it('a second opening while the check runs asks the server once', async () => {
+    const held = fake.server.hold('profile.getUserWalletAmount');
+    const first = sheet.vm.showKeyBoard(12);
+    await held.arrived;
+    await sheet.vm.showKeyBoard(12);
+    held.resolve(wallet());
+    await first;
+    await flushPromises();
+    expect(isShown()).toBe(true);
+    expect(fake.server.requestsFor('profile.getUserWalletAmount')).toHaveLength(1);
   });
 
   it('a check without reply only removes the overlay', async () => {

@@ -4,7 +4,6 @@ import {
   KEYPAD_ROWS,
   amountText,
   checkBalance,
-  coinsToFen,
   digestOfDigits,
   payDigest,
   pressKey,
@@ -79,16 +78,6 @@ describe('the balance check', () => {
     { case: 'no floating-point shortfall', reply: balance({ amount: 30, frozeMoney: 10 }), amount: 0.2, outcome: 'ok' },
   ])('$case: $outcome', ({ reply, amount, outcome }) => {
     expect(checkBalance(reply, amount)).toBe(outcome);
-  });
-
-  it.each([
-    [12, 1200],
-    ['12.50', 1250],
-    ['0.01', 1],
-    [null, 0],
-    ['abc', 0],
-  ])('reads %j coins as %i fen', (amount, fen) => {
-    expect(coinsToFen(amount)).toBe(fen);
   });
 });
 

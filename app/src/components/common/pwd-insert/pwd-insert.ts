@@ -1,6 +1,6 @@
 /* Rules of the pay-password sheet that hold without the sheet: purposes, the balance check, the digits and the digest. */
 import { md5 } from 'js-md5';
-import { isOk, type ApiEnvelope, type WalletBalance } from '@velomi/contract';
+import { coinsToFen, isOk, type ApiEnvelope, type WalletBalance } from '@velomi/contract';
 
 /** Why the sheet is opened; chooses its heading and how the amount is shown. */
 export const PayPurpose = { pay: 1, withdraw: 2, confirmOrder: 3, confirmRefund: 4 } as const;
@@ -37,13 +37,6 @@ export function amountText(amount: SheetAmount): string {
   return String(amount).trim();
 }
 
-/** A coin amount in whole fen; none (or an unreadable text) counts as 0. Fen keep the comparison exact. */
-export function coinsToFen(amount: SheetAmount): number {
-  if (amount === null || amount === undefined) return 0;
-  const coins = typeof amount === 'number' ? amount : Number(amount.trim() === '' ? 0 : amount);
-  return Number.isFinite(coins) ? Math.round(coins * 100) : 0;
-}
-
 const fenOf = (value: unknown): number => {
   const fen = Number(value ?? 0);
   return Number.isFinite(fen) ? fen : 0;
@@ -56,8 +49,8 @@ export function checkBalance(reply: ApiEnvelope<WalletBalance | null> | null, am
   if (!reply || !isOk(reply) || !reply.data) return 'failed';
   const { checksign, amount: total, frozeMoney } = reply.data;
   if (checksign === undefined || checksign === null || String(checksign) === '') return 'noPassword';
-  // Escrowed coins never count; a free balance of exactly the amount is enough.
-  return fenOf(total) - fenOf(frozeMoney) - coinsToFen(amount) < 0 ? 'insufficient' : 'ok';
+  // Escrowed coins never count; a free balance of exactly the amount is enough; no readable amount counts as 0.
+  return fenOf(total) - fenOf(frozeMoney) - (coinsToFen(amount) ?? 0) < 0 ? 'insufficient' : 'ok';
 }
 
 export const PASSWORD_LENGTH = 6;

@@ -1,6 +1,7 @@
 import { nextTick, ref, type Ref } from 'vue';
-import { isOk, type ApiEnvelope, type PageRecords, type ShopGood, type WorkOrder } from '@velomi/contract';
+import { isOk, type ApiEnvelope, type ShopGood, type WorkOrder } from '@velomi/contract';
 import { api } from '@/libs/request';
+import { useScreen } from '@/libs/screen/lifecycle';
 import { createLogger } from '@/libs/utils/logger';
 
 /** How many orders and goods each showcase shows. */
@@ -19,26 +20,6 @@ export interface HomeContent {
 
 const log = createLogger('pages/main/components/use-home-content');
 
-function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
-}
-
-function bannersOf(data: unknown): string[] {
-  return listOf<{ banner?: unknown }>(data)
-    .map((item) => item?.banner)
-    .filter((banner): banner is string => typeof banner === 'string' && banner !== '');
-}
-
-function noticeOf(data: unknown): string {
-  const title = listOf<{ title?: unknown }>(data)[0]?.title;
-  return typeof title === 'string' ? title : '';
-}
-
-function goodsOf(data: unknown): ShopGood[] {
-  const records = (data as PageRecords<ShopGood> | null)?.records;
-  return listOf<ShopGood>(records).slice(0, SHOWCASE_SIZE);
-}
-
 export function useHomeContent(): HomeContent {
   const banners = ref<string[]>([]);
   const notice = ref('');
@@ -46,45 +27,42 @@ export function useHomeContent(): HomeContent {
   const goods = ref<ShopGood[]>([]) as Ref<ShopGood[]>;
   const loading = ref(true);
   // Replies of an earlier load must not overwrite a later one.
-  let run = 0;
+  const loads = useScreen().latest();
 
-  function fill(
-    call: Promise<ApiEnvelope<unknown>>,
-    what: string,
-    mine: number,
-    apply: (data: unknown) => unknown,
-  ): Promise<void> {
+  function fill<T>(call: Promise<ApiEnvelope<T>>, what: string, fresh: () => boolean, apply: (data: T) => void) {
     return call.then(
       (reply) => {
-        if (mine === run && isOk(reply)) apply(reply.data);
+        if (fresh() && isOk(reply)) apply(reply.data);
       },
       (error: unknown) => log.warn(what, 'got no reply', error),
     );
   }
 
   async function load(): Promise<void> {
-    const mine = ++run;
+    const fresh = loads.begin();
     loading.value = true;
     await nextTick();
-    if (mine !== run) return;
+    if (!fresh()) return;
     const arrived = (): void => {
-      if (mine === run) loading.value = false;
+      if (fresh()) loading.value = false;
     };
     const parts = [
-      fill(api.index.getSwiperImg(), 'getSwiperImg', mine, (data) => (banners.value = bannersOf(data))),
+      fill(api.index.getSwiperImg(), 'getSwiperImg', fresh, (data) => {
+        banners.value = data.map((item) => item.banner).filter((banner) => banner !== '');
+      }),
       // The hall's operation counts pageOn as an offset: the first ten start at 0.
-      fill(api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }), 'getWorkOrder', mine, (data) => {
-        orders.value = listOf<WorkOrder>(data).slice(0, SHOWCASE_SIZE);
+      fill(api.order.getWorkOrder({ pageSize: SHOWCASE_SIZE, pageOn: 0 }), 'getWorkOrder', fresh, (data) => {
+        orders.value = data.slice(0, SHOWCASE_SIZE);
       }).finally(arrived),
       fill(
         api.shop.getShopGoodsIndexList({ pageSize: SHOWCASE_SIZE, pageOn: 1 }),
         'getShopGoodsIndexList',
-        mine,
+        fresh,
         (data) => {
-          goods.value = goodsOf(data);
+          goods.value = data.records.slice(0, SHOWCASE_SIZE);
         },
       ).finally(arrived),
-      fill(api.system.getNotice(), 'getNotice', mine, (data) => (notice.value = noticeOf(data))),
+      fill(api.system.getNotice(), 'getNotice', fresh, (data) => (notice.value = data[0]?.title ?? '')),
     ];
     await Promise.all(parts);
   }

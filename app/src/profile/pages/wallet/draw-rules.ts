@@ -1,6 +1,6 @@
 /* The withdrawal forms: their types, the checks before the pay password, and what each operation is sent. */
-import { QrCodeKind, WalletLimits } from '@velomi/contract';
-import { coinsToFen } from './wallet-rules';
+import { QrCodeKind, WalletLimits, wholeCoinsToFen } from '@velomi/contract';
+import type { ApiArgs } from '@/libs/request';
 
 /** 1 to an Alipay account, 2 a manual payout to an uploaded receiving QR code. */
 export const DrawType = { alipay: 1, qrcode: 2 } as const;
@@ -82,7 +82,7 @@ export function checkQrDraw(form: QrDrawForm): string | null {
 }
 
 /** `drawAlipay`: every form field, the amount in coins, and the digest as `password`. */
-export function alipayDrawPayload(form: AlipayDrawForm, digest: string) {
+export function alipayDrawPayload(form: AlipayDrawForm, digest: string): ApiArgs<'profile', 'drawAlipay'> {
   return {
     drawType: form.drawType,
     realName: form.realName,
@@ -94,13 +94,13 @@ export function alipayDrawPayload(form: AlipayDrawForm, digest: string) {
 }
 
 /** `drawWithQrcode`: the amount in fen (typed coins × 100), and the digest as `checksign`. */
-export function qrDrawPayload(form: QrDrawForm, digest: string) {
+export function qrDrawPayload(form: QrDrawForm, digest: string): ApiArgs<'profile', 'drawWithQrcode'> {
   return {
     type: form.type,
     phone: form.phone,
     name: form.name,
     codeUrl: form.codeUrl ?? '',
-    amount: coinsToFen(form.amount ?? 0),
+    amount: wholeCoinsToFen(form.amount ?? 0),
     checksign: digest,
   };
 }

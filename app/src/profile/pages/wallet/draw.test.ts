@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { WalletBalance } from '@velomi/contract';
 import { fakeImage, installFakePlatform, type FakePlatform } from '../../../../test/fake-platform';
 import { envelope, ok } from '../../../../test/fake-server';
+import { leaveField, typeKeys } from '../../../../test/keyboard';
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen';
 
 const route = 'profile/pages/wallet/draw';
@@ -31,6 +32,16 @@ async function chooseType(screen: MountedScreen, label: string): Promise<void> {
 
 async function type(screen: MountedScreen, values: Record<string, string>): Promise<void> {
   for (const [field, value] of Object.entries(values)) await screen.wrapper.find(`.${field} input`).setValue(value);
+}
+
+/** Types the amount one key at a time, then leaves the field: it shows the whole coins it hands over. */
+async function typeAmount(screen: MountedScreen, keys: string): Promise<void> {
+  const field = screen.wrapper.find<HTMLInputElement>('.draw__amount input');
+  await typeKeys(field, keys);
+  expect(field.element.value).toBe(keys.replace(/[^0-9.]/g, ''));
+  await leaveField(field);
+  await screen.settle();
+  expect(field.element.value).toBe(keys.split('.')[0]);
 }
 
 async function apply(screen: MountedScreen): Promise<void> {
@@ -188,10 +199,10 @@ describe('submitting', () => {
     const screen = await open();
     await type(screen, { draw__phone: '13800000000', draw__name: '张三' });
     await uploadQr(screen);
-    await type(screen, { draw__amount: '12.9' });
-    expect(screen.wrapper.find<HTMLInputElement>('.draw__amount input').element.value).toBe('12');
+    await typeAmount(screen, '12.9');
     fake.server.reply('profile.drawWithQrcode', ok(null));
     await apply(screen);
+    expect(screen.wrapper.find('.pwd-insert__amount').text()).toBe('¥12');
     await enterPassword(screen);
     expect(fake.feedback.calls).toContainEqual({ kind: 'showLoading', title: '提现中', mask: true });
     expect(fake.server.lastRequest('profile.drawWithQrcode').data).toEqual({
@@ -250,6 +261,22 @@ describe('submitting', () => {
       password: digest123456,
       userId: fake.storage.get('uid'),
     });
+  });
+
+  it.each([
+    ['10.5', 10],
+    ['12.5元', 12],
+    ['150', 150],
+  ])('type 1 typed key by key as %j sends %i coins and the sheet shows them', async (keys, coins) => {
+    const screen = await open();
+    await chooseType(screen, '提现到支付宝');
+    await type(screen, { 'draw__real-name': '张三', draw__account: '138', 'draw__confirm-account': '138' });
+    await typeAmount(screen, keys);
+    fake.server.reply('profile.drawAlipay', ok(null));
+    await apply(screen);
+    expect(screen.wrapper.find('.pwd-insert__amount').text()).toBe(`¥${coins}`);
+    await enterPassword(screen);
+    expect(fake.server.lastRequest('profile.drawAlipay').data).toMatchObject({ withdrawalAmount: coins });
   });
 
   it('a refused withdrawal keeps the form, shows the server’s message and removes the overlay', async () => {

@@ -1,4 +1,4 @@
-/* The recharge screen's preset tiles and how the amount is shown to a payment provider. */
+/* The recharge screen's preset tiles. */
 
 export interface RechargeTile {
   label: string;
@@ -22,10 +22,4 @@ export function tapTile(
     tiles: tiles.map((tile, i) => ({ ...tile, selected: i === index })),
     amount: String(tapped.value),
   };
-}
-
-/** A typed amount with two decimals where it reads as one ("200" → "200.00"); anything else as typed. */
-export function yuanText(amount: string): string {
-  const text = amount.trim();
-  return /^\d+(\.\d{1,2})?$/.test(text) ? Number(text).toFixed(2) : text;
 }

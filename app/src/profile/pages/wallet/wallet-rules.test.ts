@@ -1,34 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletEntry } from '@velomi/contract';
-import { balanceFigures, balanceOf, coinsToFen, fenText, historyPage, historyRow } from './wallet-rules';
-import { rechargeTiles, tapTile, yuanText } from './recharge-rules';
-
-describe('fen to coins', () => {
-  it.each([
-    [12345, '123.45'],
-    [0, '0.00'],
-    [5, '0.05'],
-    [100, '1.00'],
-    [1005, '10.05'],
-    [-100, '-1.00'],
-    [-5, '-0.05'],
-    [20000, '200.00'],
-    [900719925474099, '9007199254740.99'],
-    [null, '0.00'],
-    ['1234', '12.34'],
-    ['abc', '0.00'],
-  ])('%j fen shows as %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
-  });
-
-  it.each([
-    [10, 1000],
-    [12, 1200],
-    [0, 0],
-  ])('%i typed coins are %i fen', (coins, fen) => {
-    expect(coinsToFen(coins)).toBe(fen);
-  });
-});
+import { balanceFigures, balanceOf, historyPage, historyRow } from './wallet-rules';
+import { rechargeTiles, tapTile } from './recharge-rules';
 
 describe('balance figures', () => {
   it('shows the whole balance, the withdrawable part and the escrow', () => {
@@ -121,15 +94,5 @@ describe('recharge tiles', () => {
     state = tapTile(state.tiles, 0, '300');
     expect(state.tiles.filter((t) => t.selected).map((t) => t.value)).toEqual([200]);
     expect(state.amount).toBe('200');
-  });
-
-  it.each([
-    ['200', '200.00'],
-    ['12.5', '12.50'],
-    ['0.01', '0.01'],
-    ['', ''],
-    ['1.234', '1.234'],
-  ])('shows the typed amount %j to the provider as %j', (typed, shown) => {
-    expect(yuanText(typed)).toBe(shown);
   });
 });

@@ -1,20 +1,17 @@
-/* Money units of the wallet screens: fen to display text, the balance figures and the history rows. */
-import { isOk, walletEntryKind, type ApiEnvelope, type WalletBalance, type WalletEntry } from '@velomi/contract';
+/* The wallet screens' figures: the balance and the history rows. */
+import {
+  fenToCoinText,
+  isOk,
+  walletEntryKind,
+  type ApiEnvelope,
+  type WalletBalance,
+  type WalletEntry,
+} from '@velomi/contract';
 
 const fenNumber = (value: unknown): number => {
   const fen = Number(value ?? 0);
   return Number.isFinite(fen) ? Math.round(fen) : 0;
 };
-
-/** Fen as coins with exactly two decimals (12345 → "123.45", -5 → "-0.05"), in whole-number arithmetic. */
-export function fenText(fen: unknown): string {
-  const value = fenNumber(fen);
-  const abs = Math.abs(value);
-  return `${value < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** Typed whole coins in fen, as operations that take fen want them. */
-export const coinsToFen = (coins: number): number => Math.round(coins * 100);
 
 export interface BalanceFigures {
   /** The whole balance. */
@@ -27,12 +24,12 @@ export interface BalanceFigures {
 export function balanceFigures(balance: Pick<WalletBalance, 'amount' | 'frozeMoney'> | null): BalanceFigures {
   const amount = fenNumber(balance?.amount);
   const frozen = fenNumber(balance?.frozeMoney);
-  return { total: fenText(amount), free: fenText(amount - frozen), escrow: fenText(frozen) };
+  return { total: fenToCoinText(amount), free: fenToCoinText(amount - frozen), escrow: fenToCoinText(frozen) };
 }
 
 /** The balance of a reply, or null when the reply holds none. */
 export function balanceOf(reply: ApiEnvelope<WalletBalance | null>): WalletBalance | null {
-  return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
+  return isOk(reply) ? reply.data : null;
 }
 
 export interface HistoryRow {
@@ -53,12 +50,12 @@ export function historyRow(entry: WalletEntry, index: number): HistoryRow {
     name: kind.name,
     pending: kind.pending === true,
     time: entry.createTime ?? '',
-    amount: `${kind.sign}${fenText(entry.payAmount)}`,
+    amount: `${kind.sign}${fenToCoinText(entry.payAmount)}`,
     expense: kind.sign === '-',
   };
 }
 
 /** The entries of a history page; a refused page counts as empty, which ends the list. */
 export function historyPage(reply: ApiEnvelope<WalletEntry[] | null>): WalletEntry[] {
-  return isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return (isOk(reply) ? reply.data : null) ?? [];
 }

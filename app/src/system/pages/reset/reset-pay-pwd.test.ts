@@ -3,7 +3,6 @@ import {
   checkCreate,
   checkForget,
   checkModify,
-  codeControlText,
   createPayload,
   forgetPayload,
   maskPhone,
@@ -108,14 +107,5 @@ describe('small rules', () => {
     ['０１２', ''],
   ])('keeps the digits of %j: %j', (text, kept) => {
     expect(sixDigits(text)).toBe(kept);
-  });
-
-  it.each([
-    [1, 60, '获取验证码'],
-    [2, 60, '获取中'],
-    [3, 42, '42秒后重新获取'],
-    [3, 0, '0秒后重新获取'],
-  ] as const)('code control in state %i at %i reads %j', (state, n, text) => {
-    expect(codeControlText(state, n)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 /* Rules of the pay-password management screen: modes, titles, the form checks, the payloads and the phone mask. */
+import type { ApiArgs } from '@/libs/request';
 import { payDigest } from '@/components/common/pwd-insert/pwd-insert';
 
 /** 1 create, 2 modify, 3 forget; 'chooser' without `type`; 'unknown' for any other `type` (no fields). */
@@ -75,14 +76,16 @@ export function checkForget(form: ForgetForm): string | null {
 }
 
 /** What each mode sends: passwords only as digests of the text as typed. */
-export const createPayload = (form: CreateForm) => ({ checksign: payDigest(form.checksign) });
+export const createPayload = (form: CreateForm): ApiArgs<'system', 'setPayPwd'> => ({
+  checksign: payDigest(form.checksign),
+});
 
-export const modifyPayload = (form: ModifyForm) => ({
+export const modifyPayload = (form: ModifyForm): ApiArgs<'system', 'updatePayPwd'> => ({
   oldChecksign: payDigest(form.oldChecksign),
   newChecksign: payDigest(form.newChecksign),
 });
 
-export const forgetPayload = (form: ForgetForm) => ({
+export const forgetPayload = (form: ForgetForm): ApiArgs<'system', 'forgetPwd'> => ({
   checksign: payDigest(form.checksign),
   code: form.code,
   phone: form.phone,
@@ -95,14 +98,3 @@ export function maskPhone(phone: string): string {
 
 /** Password and code fields keep digits only, at most six. */
 export const sixDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 6);
-
-/** The code control: 1 idle, 2 sending, 3 counting. */
-export type CodeState = 1 | 2 | 3;
-
-export const COUNTDOWN_START = 60;
-
-export function codeControlText(state: CodeState, countDown: number): string {
-  if (state === 2) return '获取中';
-  if (state === 3) return `${countDown}秒后重新获取`;
-  return '获取验证码';
-}

@@ -1,9 +1,9 @@
-import type { OrderFormConfig } from '@velomi/contract';
+import { RANK_LADDERS, type OrderFormConfig } from '@velomi/contract';
 import { closingFields, districtServerField, mobileServers, titleField, trainingTypeField } from './common-fields';
 import { cascade, gameIcon, numberInput, range, rankTree, select, whenAny } from './template-field';
 
-/** Tier ladder, lowest first; 最强王者 counts stars without sub-tiers. */
-export const ladder37 = ['青铜', '白银', '黄金', '铂金', '钻石', '星耀', '最强王者'] as const;
+/** The ladder the rank check reads; 最强王者 counts stars without sub-tiers. */
+export const ladder37 = RANK_LADDERS['37'];
 
 const stars = (max: number) => () => range(0, max);
 

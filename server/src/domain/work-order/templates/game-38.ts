@@ -1,18 +1,9 @@
-import type { OrderFormConfig } from '@velomi/contract';
+import { RANK_LADDERS, type OrderFormConfig } from '@velomi/contract';
 import { closingFields, districtServerField, mobileServers, titleField, trainingTypeField } from './common-fields';
 import { cascade, gameIcon, range, rankTree, select } from './template-field';
 
-/** Tier ladder, lowest first. */
-export const ladder38 = [
-  '热血青铜',
-  '不屈白银',
-  '英勇黄金',
-  '坚韧铂金',
-  '不朽星钻',
-  '荣耀皇冠',
-  '超级王牌',
-  '无敌战神',
-] as const;
+/** The ladder the rank check reads, lowest first. */
+export const ladder38 = RANK_LADDERS['38'];
 
 // Ranks count absolute points: each tier spans 500 from 1200 in sub-tiers V to I of 100 each.
 const SUB_TIERS = ['V', 'IV', 'III', 'II', 'I'];

@@ -1,9 +1,9 @@
-import type { OrderFormConfig } from '@velomi/contract';
+import { RANK_LADDERS, type OrderFormConfig } from '@velomi/contract';
 import { closingFields, districtServerField, mobileServers, titleField, trainingTypeField } from './common-fields';
 import { cascade, gameIcon, numberInput, range, rankTree } from './template-field';
 
-/** Tier ladder, lowest first; 大师 counts stars without sub-tiers. */
-export const ladder40 = ['黑铁', '青铜', '白银', '黄金', '铂金', '翡翠', '钻石', '大师'] as const;
+/** The ladder the rank check reads; 大师 counts stars without sub-tiers. */
+export const ladder40 = RANK_LADDERS['40'];
 
 const ranks = rankTree([
   ...ladder40

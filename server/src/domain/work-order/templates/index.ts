@@ -19,5 +19,3 @@ export const isGameIndustryId = (id: unknown): id is GameIndustryId =>
 /** The game's template, or undefined for an industry without one. */
 export const gameTemplateOf = (industryId: unknown): OrderFormConfig | undefined =>
   isGameIndustryId(industryId) ? gameTemplates[industryId] : undefined;
-
-export { showConditionHolds } from './show-condition';

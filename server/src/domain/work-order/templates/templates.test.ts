@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   GAME_TRAINING_TYPES,
+  showConditionHolds,
   SPECIAL_GAMES,
   type GameIndustryId,
   type OrderTemplateField,
@@ -8,7 +9,6 @@ import {
   type TemplateTreeOption,
 } from '@velomi/contract';
 import { gameTemplateOf, gameTemplates, isGameIndustryId } from './index';
-import { showConditionHolds } from './show-condition';
 import { ladder37 } from './game-37';
 import { ladder38 } from './game-38';
 import { ladder40 } from './game-40';

@@ -50,7 +50,7 @@ async function chooseKind(hall: HallHarness, name: string) {
 describe('work-order hall: loading', () => {
   it('loads the games with pid 7 and the first page with pageOn 0, pageSize 10 and the fresh filter', async () => {
     const hall = await mountHall();
-    expect(fake.server.lastRequest('system.getJobTypeSecond').data).toMatchObject({ pid: 7 });
+    expect(fake.server.lastRequest('system.getJobTypeSecond').data).toMatchObject({ pid: '7' });
     const [first] = listRequests();
     expect(listRequests()).toHaveLength(1);
     expect(first.key).toBe('order.getWorkOrder');
@@ -146,7 +146,7 @@ describe('work-order hall: categories and pickers', () => {
     expect(hall.texts('.filter-cell')).toEqual(['办公类型', '行业', '价格', '地区']);
     expect(hall.hall().find('.hall__kinds').exists()).toBe(false);
     await chooseCategory(hall, '游戏');
-    expect(filterOf(lastList())).toEqual({ jobbig: 7, orderServiceIds: ['1724356888927255968'] });
+    expect(filterOf(lastList())).toEqual({ jobbig: '7', orderServiceIds: ['1724356888927255968'] });
     expect(lastList().data.pageOn).toBe(0);
     expect(hall.texts('.filter-cell')).toEqual(['办公类型', '游戏', '价格', '地区']);
     expect(hall.texts('.hall__kind')).toEqual(['标准单', '优质选单', '悬赏单']);
@@ -197,7 +197,7 @@ describe('work-order hall: categories and pickers', () => {
     await chooseCategory(hall, '游戏');
     expect(await hall.columns('游戏')).toEqual([['全部', '王者荣耀', '和平精英']]);
     await hall.pick('游戏', ['和平精英']);
-    expect(filterOf(lastList())).toEqual({ jobbig: 7, orderServiceIds: ['1724356888927255968'], jobsmall: '38' });
+    expect(filterOf(lastList())).toEqual({ jobbig: '7', orderServiceIds: ['1724356888927255968'], jobsmall: '38' });
     expect(hall.texts('.filter-cell')[1]).toBe('和平精英');
   });
 
@@ -246,7 +246,7 @@ describe('work-order hall: categories and pickers', () => {
     await hall.reachBottom();
     await chooseKind(hall, '悬赏单');
     expect(filterOf(lastList())).toEqual({
-      jobbig: 7,
+      jobbig: '7',
       orderServiceIds: ['1724356888927255971', '1724356888927255970'],
     });
     expect(lastList().data.pageOn).toBe(0);
@@ -293,7 +293,7 @@ describe('work-order hall: search', () => {
     await hall.settle();
     await hall.hall().find('.hall__search-cancel').trigger('click');
     await hall.settle();
-    expect(filterOf(lastList())).toEqual({ jobbig: 7, orderServiceIds: ['1724356888927255968'] });
+    expect(filterOf(lastList())).toEqual({ jobbig: '7', orderServiceIds: ['1724356888927255968'] });
     // The main screen's own clearing of the keyword does not reload a second time.
     expect(listRequests().filter((r) => r.key === 'order.getWorkOrder')).toHaveLength(3);
   });

@@ -7,7 +7,6 @@ import {
   gameOptions,
   initialHallFilter,
   optionCaption,
-  orderList,
   searchArguments,
   withArea,
   withGame,
@@ -41,7 +40,7 @@ describe('hall filter', () => {
 
   it.each([
     [1, {}],
-    [2, { jobbig: 7, orderServiceIds: ['1724356888927255968'] }],
+    [2, { jobbig: '7', orderServiceIds: ['1724356888927255968'] }],
     [3, { mark: 1, beginReward: 0, endReward: 0 }],
     [4, { orderType: 1, jobbig: null, beginReward: 0, endReward: 0 }],
   ])('category %i sends only its own fields', (category, fields) => {
@@ -92,7 +91,7 @@ describe('hall filter', () => {
     let filter: HallFilter = categoryFilter(2);
     filter = withOffice(filter, OFFICE_OPTIONS[2]);
     filter = withGame(filter, gameOptions([{ id: '37', job: '王者荣耀' }])[1]);
-    expect(filter).toEqual({ jobbig: 7, orderServiceIds: ['1724356888927255968'], officeType: 2, jobsmall: '37' });
+    expect(filter).toEqual({ jobbig: '7', orderServiceIds: ['1724356888927255968'], officeType: 2, jobsmall: '37' });
     expect(withGame(filter, gameOptions([])[0]).jobsmall).toBeNull();
     expect(withOffice(filter, OFFICE_OPTIONS[0]).officeType).toBeNull();
   });
@@ -169,7 +168,7 @@ describe('hall filter', () => {
   it('does not share the order-service list with the filter it was built from', () => {
     const filter = categoryFilter(2);
     const args = workOrderArguments(filter, page);
-    args.orderServiceIds!.push('x');
+    (args.orderServiceIds as string[]).push('x');
     expect(filter.orderServiceIds).toEqual(['1724356888927255968']);
   });
 
@@ -179,15 +178,5 @@ describe('hall filter', () => {
       pageSize: 10,
       jobTitle: '设计',
     });
-  });
-
-  it.each([
-    ['a bare list', [{ id: '1' }, { id: '2' }], ['1', '2']],
-    ['records of a page', { records: [{ id: '3' }] }, ['3']],
-    ['null', null, []],
-    ['a text', 'oops', []],
-    ['a list with holes', [{ id: '4' }, null, 5, { id: '6' }], ['4', '6']],
-  ])('reads the orders of %s', (_case, data, ids) => {
-    expect(orderList<{ id: string }>(data).map((o) => o.id)).toEqual(ids);
   });
 });

@@ -2,7 +2,8 @@
  * The hall's filter state and the arguments of `getWorkOrder` built from it. A field that is present
  * with the value null is sent as none; a field that is absent is not sent at all.
  */
-import { DEFAULT_PAGE_SIZE, type PageQuery } from '@velomi/contract';
+import { DEFAULT_PAGE_SIZE, GAME_CATEGORY, type PageQuery } from '@velomi/contract';
+import type { ApiArgs } from '@/libs/request';
 import type { TabOption } from '@/components/form';
 import type { AreaFilterChoice } from './area-filter';
 import type { IndustryFilterChoice } from './industry-filter';
@@ -16,9 +17,6 @@ export const HALL_CATEGORIES: readonly TabOption[] = [
   { name: '技能服务', value: HallCategory.skill },
   { name: '高薪兼职', value: HallCategory.partTime },
 ];
-
-/** The game industry's id. */
-export const GAME_JOBBIG = 7;
 
 export interface OrderKind {
   value: 1 | 2 | 3;
@@ -42,7 +40,7 @@ export interface HallFilter {
   officeType?: 1 | 2 | null;
   beginReward?: Reward;
   endReward?: Reward;
-  jobbig?: number | string | null;
+  jobbig?: string | null;
   jobsmall?: string | null;
   orderType?: 1 | null;
   mark?: 1;
@@ -81,7 +79,7 @@ export function initialHallFilter(): HallFilter {
 export function categoryFilter(category: number): HallFilter {
   switch (category) {
     case HallCategory.game:
-      return { jobbig: GAME_JOBBIG, orderServiceIds: [...ORDER_KINDS[0].orderServiceIds] };
+      return { jobbig: GAME_CATEGORY, orderServiceIds: [...ORDER_KINDS[0].orderServiceIds] };
     case HallCategory.skill:
       return { mark: 1, beginReward: 0, endReward: 0 };
     case HallCategory.partTime:
@@ -164,7 +162,7 @@ export function withIndustry(
 }
 
 /** The arguments of one `getWorkOrder` page: paging, then the filter as it stands. */
-export function workOrderArguments(filter: HallFilter, page: PageQuery): PageQuery & HallFilter {
+export function workOrderArguments(filter: HallFilter, page: PageQuery): ApiArgs<'order', 'getWorkOrder'> {
   const fields: HallFilter = Object.fromEntries(
     Object.entries(filter)
       .filter(([, value]) => value !== undefined)
@@ -174,18 +172,8 @@ export function workOrderArguments(filter: HallFilter, page: PageQuery): PageQue
 }
 
 /** The arguments of one `searchOrder` page; the filters are not sent. */
-export function searchArguments(text: string, page: PageQuery): PageQuery & { jobTitle: string } {
+export function searchArguments(text: string, page: PageQuery): ApiArgs<'order', 'searchOrder'> {
   return { pageOn: page.pageOn, pageSize: page.pageSize, jobTitle: text };
 }
 
 export const HALL_PAGE_SIZE = DEFAULT_PAGE_SIZE;
-
-/** The orders of a list reply: a bare list, or an object whose `records` holds it; nothing else. */
-export function orderList<T extends object>(data: unknown): T[] {
-  const list = Array.isArray(data)
-    ? data
-    : data && typeof data === 'object' && Array.isArray((data as { records?: unknown }).records)
-      ? (data as { records: unknown[] }).records
-      : [];
-  return list.filter((item): item is T => typeof item === 'object' && item !== null);
-}
