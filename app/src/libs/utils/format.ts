@@ -1,4 +1,4 @@
-/* Display formats shared by many screens: work periods, days left, and the fixed pictures' addresses. */
+/* Display formats shared by many screens: work periods, days left, picture lists and the fixed pictures' addresses. */
 import { addresses } from '@/configs';
 
 const units: ReadonlyArray<readonly [ms: number, text: string]> = [
@@ -48,4 +48,15 @@ export function imgUrlType(name: string): string {
 /** An icon of the app store's "icon/" folder. */
 export function icon(name: string): string {
   return `${addresses().appImageBase}icon/${name}`;
+}
+
+/** The addresses of a JSON list of pictures as the server stores it; anything unreadable is no picture. */
+export function pictureList(json: string | null | undefined): string[] {
+  if (typeof json !== 'string' || json.trim() === '') return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : [];
+  } catch {
+    return [];
+  }
 }
