@@ -195,7 +195,6 @@ export class AccountClosureRepository {
     if (Number(r.numUpdatedRows) !== 1) return false;
     if (phone) {
       await this.db.deleteFrom('verification_codes').where('phone', '=', phone).execute();
-      await this.db.deleteFrom('password_attempts').where('phone', '=', phone).execute();
     }
     await this.db.deleteFrom('wallet_pay_passwords').where('user_id', '=', userId).execute();
     await this.db.deleteFrom('real_name_verifications').where('user_id', '=', userId).execute();

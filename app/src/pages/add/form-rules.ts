@@ -1,3 +1,4 @@
+import type { ApiArgs } from '../../libs/request/api';
 /* The standard order form: its start values, the period picker, the checks before the pay password and what is sent. */
 import { FEN_PER_COIN, OfficeType, PARTNER_GAME_JOB_TYPE, type JobType } from '@velomi/contract';
 
@@ -107,9 +108,17 @@ export function checkStandardForm(f: Readonly<StandardForm>): string | null {
 }
 
 /** `saveWorkOrder`: every field of the form, then the digest and both amounts in fen. */
-export function standardPayload(f: Readonly<StandardForm>, digest: string, uid: string): Record<string, unknown> {
+export function standardPayload(
+  f: Readonly<StandardForm>,
+  digest: string,
+  uid: string,
+): ApiArgs<'order', 'saveWorkOrder'> {
   return {
     ...f,
+    // The checks ran before the sheet opened; were one of these still unset, the server would refuse it.
+    jobbig: f.jobbig ?? '',
+    jobsmall: f.jobsmall ?? '',
+    workCycle: f.workCycle ?? 0,
     billuserId: uid,
     password: digest,
     reward: Math.trunc(f.reward ?? 0) * FEN_PER_COIN,

@@ -1,3 +1,4 @@
+import type { ApiArgs } from '../../libs/request/api';
 /* Game-order checkout: the query it opens with, the services and their editing, the checks and what is sent. */
 import {
   FEN_PER_COIN,
@@ -124,19 +125,20 @@ const coinsInFen = (coins: unknown): number => {
 };
 
 /** `saveWorkOrder`, field groups in this order: a later field replaces an earlier one of the same name. */
-export function checkoutPayload(o: CheckoutOrder, digest: string, uid: string): Record<string, unknown> {
+export function checkoutPayload(o: CheckoutOrder, digest: string, uid: string): ApiArgs<'order', 'saveWorkOrder'> {
   const h = o.handOver;
   return {
-    officeType: '1',
-    jobbig: Number(GAME_CATEGORY),
-    jobsmall: o.industryId,
+    officeType: 1,
+    jobbig: GAME_CATEGORY,
+    jobsmall: String(o.industryId),
     job: `游戏 / ${o.gameName}`,
     reward: coinsInFen(o.price),
     orderServiceId: o.serviceId,
     billuserId: uid,
     numberUpType: h.numberUpType,
     password: digest,
-    ...o.formData,
+    // Every game's template holds the title and the hours; the server refuses a form without them.
+    ...(o.formData as TemplateFormData & Pick<ApiArgs<'order', 'saveWorkOrder'>, 'jobTitle' | 'workCycle'>),
     gameRole: h.gameRole,
     dutyPhone: h.dutyPhone,
     qqOrWx: h.qqOrWx,

@@ -85,8 +85,8 @@ async function pay(screen: MountedScreen): Promise<void> {
 describe('opening', () => {
   it('asks for the quote with the form data and the template at once, and shows the summary', async () => {
     const screen = await open();
-    expect(fake.server.lastRequest('order.requestPrice').data).toEqual({ ...FORM, industry: 37, userId: FAKE_UID });
-    expect(fake.server.lastRequest('order.formConfig').data).toMatchObject({ industryId: 37 });
+    expect(fake.server.lastRequest('order.requestPrice').data).toEqual({ ...FORM, industry: '37', userId: FAKE_UID });
+    expect(fake.server.lastRequest('order.formConfig').data).toMatchObject({ industryId: '37' });
     expect(fake.feedback.calls).toContainEqual({ kind: 'showLoading', title: '获取中', mask: true });
     expect(screen.wrapper.find('.checkout__current-rank').text()).toBe('钻石III 2星');
     expect(screen.wrapper.find('.checkout__target-rank').text()).toBe('星耀V 0星');
@@ -248,9 +248,9 @@ describe('publishing', () => {
       'userId',
     ]);
     expect(sent).toEqual({
-      officeType: '1',
-      jobbig: 7,
-      jobsmall: 37,
+      officeType: 1,
+      jobbig: '7',
+      jobsmall: '37',
       job: '游戏 / 王者荣耀',
       // The form data's own `reward` replaces the price.
       reward: 1,
