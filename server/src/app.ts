@@ -8,8 +8,9 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { systemClock, type Clock } from './domain/common/clock';
 import type { SmsProvider } from './domain/account/sms';
-import { installErrorHandling, isApiPath } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
+import { installAbuseLimits } from './http/abuse-limits';
 import { API_PREFIX, mountOperations } from './http/routes';
 import { openApiDocument } from '@velomi/contract';
 import { createLogger } from './logger';
@@ -43,12 +44,16 @@ export interface AppDeps {
 
 const JSON_BODY_LIMIT = 1_000_000;
 const LEASE_RENEW_MS = 60_000;
+const ERASE_SWEEP_MS = 3600_000;
 
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, deps.logStream),
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler,
+    frameworkErrors,
+    trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
 
   const handle = openDatabase(config.databaseUrl);
@@ -70,9 +75,17 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     );
   }, LEASE_RENEW_MS);
   renewTimer.unref();
+  const eraseDue = () =>
+    services.accountClosure
+      .eraseDue()
+      .catch((err: unknown) => app.log.error({ err }, 'erasing cancelled accounts failed'));
+  const eraseTimer = setInterval(eraseDue, ERASE_SWEEP_MS);
+  eraseTimer.unref();
+  await eraseDue();
 
   app.addHook('onClose', async () => {
     clearInterval(renewTimer);
+    clearInterval(eraseTimer);
     await services.ids.release().catch(() => undefined);
     await handle.destroy();
   });
@@ -94,6 +107,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     options: { handleProtocols: selectProtocol, maxPayload: MAX_FRAME_BYTES },
   });
 
+  await installAbuseLimits(app, services);
   mountOperations(app, routeTable(services), services.sessions);
   const apiDocument = JSON.stringify(openApiDocument());
   app.get(`${API_PREFIX}/openapi.json`, (_request, reply) =>

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
 import { readIdentityConfig, type IdentityConfig } from './domain/real-name/identity-config';
+import { DEFAULT_LIMITS, type AbuseLimits } from './http/abuse-limits';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,6 +37,9 @@ export interface AppConfig extends PaymentConfig, IdentityConfig {
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
+  /** Proxies whose X-Forwarded-For names the client: a hop count or addresses; false trusts none. */
+  trustProxy: number | string[] | false;
+  limits: AbuseLimits;
 }
 
 export class ConfigError extends Error {
@@ -79,6 +83,31 @@ function parseOrigin(value: string, problems: string[]): string | null {
     problems.push('PUBLIC_ORIGIN is not a valid address');
     return null;
   }
+}
+
+function positiveInteger(env: Env, name: string, fallback: number, problems: string[]): number {
+  const t = text(env, name);
+  if (t === null) return fallback;
+  if (!/^\d{1,12}$/.test(t) || Number(t) < 1) {
+    problems.push(`${name} must be a whole number of at least 1`);
+    return fallback;
+  }
+  return Number(t);
+}
+
+function readTrustProxy(env: Env, problems: string[]): number | string[] | false {
+  const t = text(env, 'TRUST_PROXY');
+  if (t === null) return false;
+  if (/^\d{1,2}$/.test(t)) return Number(t);
+  const list = t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (!list.length || list.some((a) => !/^[0-9a-fA-F.:/]+$/.test(a))) {
+    problems.push('TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses');
+    return false;
+  }
+  return list;
 }
 
 /** Reads and validates the settings; throws a ConfigError that lists every problem at once. */
@@ -137,6 +166,19 @@ export function loadConfig(env: Env = process.env): AppConfig {
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',
+    trustProxy: readTrustProxy(env, problems),
+    limits: {
+      ...DEFAULT_LIMITS,
+      smsPerAddressPerHour: positiveInteger(
+        env,
+        'SMS_ADDRESS_HOURLY_LIMIT',
+        DEFAULT_LIMITS.smsPerAddressPerHour,
+        problems,
+      ),
+      smsHourlyBudget: positiveInteger(env, 'SMS_HOURLY_BUDGET', DEFAULT_LIMITS.smsHourlyBudget, problems),
+      uploadDailyBytes:
+        positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
+    },
     ...readPaymentConfig(env, mode === 'production', problems),
     ...readIdentityConfig(env, mode === 'production', problems),
   };

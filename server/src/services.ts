@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempt.repository';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
 import { MessageRepository } from './db/chat.repository';
@@ -9,6 +8,7 @@ import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
 import type { Clock } from './domain/common/clock';
 import { AccountService } from './domain/account/account.service';
+import { AttemptCounter } from './domain/attempt/attempt-counter';
 import { LocalChatHub } from './domain/chat/chat-delivery';
 import { ChatService } from './domain/chat/chat.service';
 import { CodeService } from './domain/account/code.service';
@@ -32,6 +32,7 @@ import { RealNameService } from './domain/real-name/real-name.service';
 import { IdentityCipher } from './domain/real-name/identity-cipher';
 import { EducationVerificationService } from './domain/education-verification/education-verification.service';
 import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
+import { AccountClosureService } from './domain/account/account-closure.service';
 import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { PostService } from './domain/post/post.service';
@@ -49,6 +50,7 @@ export interface Services {
   sessions: SessionService;
   users: UserRepository;
   codes: CodeService;
+  attempts: AttemptCounter;
   accounts: AccountService;
   uploads: UploadService;
   userProfiles: UserService;
@@ -71,6 +73,7 @@ export interface Services {
   realNames: RealNameService;
   educationVerifications: EducationVerificationService;
   companyVerifications: CompanyVerificationService;
+  accountClosure: AccountClosureService;
   feedback: FeedbackService;
   posts: PostService;
   pal: PalService;
@@ -90,8 +93,14 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const sessions = new SessionService(new SessionRepository(db), clock);
   const users = new UserRepository(db);
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
-  const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
-  const uploads = new UploadService(config.uploadDir, config.publicOrigin);
+  const attempts = new AttemptCounter(db, clock);
+  const accounts = new AccountService(users, attempts, codes, sessions, ids, clock);
+  const uploads = new UploadService(
+    config.uploadDir,
+    config.publicOrigin,
+    { db, ids, clock, dailyBytes: config.limits.uploadDailyBytes },
+    deps.log,
+  );
   await uploads.prepare();
   const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
   const jobTypes = new JobTypeRepository(db);
@@ -100,7 +109,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
   const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
   const shopOrders = new ShopOrderService(db, {
@@ -129,6 +138,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     sessions,
     users,
     codes,
+    attempts,
     accounts,
     uploads,
     userProfiles,
@@ -157,6 +167,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     realNames,
     educationVerifications,
     companyVerifications,
+    accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
     feedback: new FeedbackService(db, dialect, ids, clock),
     posts: new PostService(db, { ids, clock, files: storedFiles }),
     pal: new PalService(db, { ids, clock }),

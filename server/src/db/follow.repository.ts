@@ -70,12 +70,4 @@ export class FollowRepository {
       .orderBy('u.id', 'desc')
       .execute();
   }
-
-  /** Removes every follow from and to the user. */
-  async removeAll(userId: string): Promise<void> {
-    await this.db
-      .deleteFrom('user_follows')
-      .where((eb) => eb.or([eb('user_id', '=', userId), eb('followed_id', '=', userId)]))
-      .execute();
-  }
 }

@@ -58,12 +58,6 @@ export interface SmsThrottleTable {
   last_sent_at: number;
 }
 
-export interface PasswordAttemptTable {
-  phone: string;
-  failures: number;
-  locked_until: number | null;
-}
-
 export interface ChatMessageTable {
   id: string;
   sender_id: string;
@@ -91,7 +85,6 @@ export interface Database {
   sessions: SessionTable;
   verification_codes: VerificationCodeTable;
   sms_throttle: SmsThrottleTable;
-  password_attempts: PasswordAttemptTable;
   chat_messages: ChatMessageTable;
   job_types: JobTypeTable;
 }
@@ -170,8 +163,6 @@ export interface WalletPayPasswordTable {
   user_id: string;
   /** scrypt record of the client's MD5 digest. */
   hash: string;
-  failures: Generated<number>;
-  locked_until: number | null;
   updated_at: number;
 }
 
@@ -328,21 +319,6 @@ export type BannerRow = Selectable<BannerTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 export type ShopGoodRow = Selectable<ShopGoodTable>;
 export type NewShopGood = Insertable<ShopGoodTable>;
-
-// Publishing (migration 0300-publishing).
-
-/** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
-export interface PublishGuardTable {
-  billuser_id: string;
-  /** SHA-256 hex of the order's content. */
-  fingerprint: string;
-  order_id: string;
-  created_at: number;
-}
-
-export interface Database {
-  publish_guards: PublishGuardTable;
-}
 
 // Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, daily goods
 // views, and the owners of uploaded files.
@@ -571,6 +547,57 @@ export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
 export type EducationVerificationRow = Selectable<EducationVerificationTable>;
 export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
 export type ArticleRow = Selectable<ArticleTable>;
+
+// Publishing (migration 0300-publishing).
+
+/** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
+export interface PublishGuardTable {
+  billuser_id: string;
+  /** SHA-256 hex of the order's content. */
+  fingerprint: string;
+  order_id: string;
+  created_at: number;
+}
+
+export interface Database {
+  publish_guards: PublishGuardTable;
+}
+
+/** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
+export interface AttemptCounterTable {
+  scope: string;
+  key: string;
+  failures: Generated<number>;
+  last_failure_at: number | null;
+  locked_until: number | null;
+  /** Checks running now; each holds a place until its answer is counted. */
+  inflight: Generated<number>;
+  inflight_at: Generated<number>;
+  /** Raised by every change, so that concurrent changes retry instead of overwriting one another. */
+  version: Generated<number>;
+}
+
+/** Fixed-window request counters shared by every server process. */
+export interface RateLimitHitTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface UploadUsageTable {
+  id: string;
+  user_id: string;
+  bytes: number;
+  created_at: number;
+}
+
+export interface Database {
+  attempt_counters: AttemptCounterTable;
+  rate_limit_hits: RateLimitHitTable;
+  upload_usage: UploadUsageTable;
+}
+
+export type AttemptCounterRow = Selectable<AttemptCounterTable>;
 
 // Community (migration 0900-community): 兴趣圈 posts with their likes, replies and answers; partner searches.
 

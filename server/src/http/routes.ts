@@ -87,14 +87,16 @@ export function mountOperations(app: FastifyInstance, table: RouteTable, session
       validatorCompiler: argsValidatorCompiler as FastifySchemaCompiler<FastifySchema>,
       serializerCompiler: envelopeSerializerCompiler as FastifySerializerCompiler<FastifySchema>,
       // Before the arguments are checked: a visitor hears "请先登录", not which argument is wrong.
-      preValidation: async (request) => {
-        if (handler.auth === 'none') return;
-        const token = tokenOf(request);
-        const user = token ? await sessions.resolve(token) : null;
-        // A token that is sent but no longer accepted ends the session, also where a visitor may read.
-        if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
-        request.actingUser = user;
-      },
+      preValidation:
+        handler.auth === 'none'
+          ? []
+          : async (request) => {
+              const token = tokenOf(request);
+              const user = token ? await sessions.resolve(token) : null;
+              // A token that is sent but no longer accepted ends the session, also where a visitor may read.
+              if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
+              request.actingUser = user;
+            },
       handler: async (request) => {
         if (handler.multipart && !/^multipart\/form-data/i.test(request.headers['content-type'] ?? ''))
           throw badRequest('请选择要上传的文件');

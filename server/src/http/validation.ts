@@ -130,9 +130,30 @@ export const argsValidatorCompiler: FastifySchemaCompiler<JsonSchema> = ({ schem
   };
 };
 
+const SCALARS = new Set(['string', 'number', 'integer', 'boolean', 'null']);
+
+/**
+ * The same schema with every choice among plain scalar types ("a text or a number", "a number or null") written
+ * as a list of types: the serializer then writes such a field directly instead of testing each choice per value.
+ */
+export function forSerializer(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(forSerializer);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const node = schema as JsonSchema;
+  const choices = node.anyOf;
+  if (
+    Array.isArray(choices) &&
+    choices.every((c: JsonSchema) => Object.keys(c).length === 1 && SCALARS.has(c.type as string))
+  ) {
+    const { anyOf: _choices, ...rest } = node;
+    return { ...rest, type: choices.map((c: JsonSchema) => c.type) };
+  }
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, forSerializer(v)]));
+}
+
 /** "200" replies are written from the operation's reply schema; every other envelope carries no data to shape. */
 export const envelopeSerializerCompiler: FastifySerializerCompiler<JsonSchema> = ({ schema }) => {
-  const fast = fastJson(schema, { ajv: { strict: false } });
+  const fast = fastJson(forSerializer(schema) as JsonSchema, { ajv: { strict: false } });
   return (payload: unknown) =>
     payload !== null && typeof payload === 'object' && (payload as { code?: unknown }).code === '200'
       ? fast(payload)

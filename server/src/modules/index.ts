@@ -20,6 +20,7 @@ import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
 import { realNameRoutes } from './system/real-name.routes';
+import { sessionRoutes } from './system/session.routes';
 import { realNameRequestRoutes } from './profile/real-name.routes';
 import { verificationRoutes } from './profile/verification.routes';
 import { companyVerificationRoutes } from './system/verification.routes';
@@ -33,6 +34,7 @@ export function routeTable(services: Services): RouteTable {
       contentRoutes(services),
       realNameRoutes(services),
       companyVerificationRoutes(services),
+      sessionRoutes(services),
     ],
     index: [homeContentRoutes(services)],
     order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],

@@ -1,4 +1,4 @@
-/* Display formats shared by many screens: work periods, days left, and the fixed pictures' addresses. */
+/* Display formats shared by many screens: work periods, days left, picture lists and the fixed pictures' addresses. */
 import { addresses } from '@/configs';
 
 const units: ReadonlyArray<readonly [ms: number, text: string]> = [
@@ -53,4 +53,15 @@ export function icon(name: string): string {
 /** A user's picture, or the default one for a user without. */
 export function avatarUrl(address: string | null | undefined): string {
   return address ? address : imgUrlType('default-avatar.svg');
+}
+
+/** The addresses of a JSON list of pictures as the server stores it; anything unreadable is no picture. */
+export function pictureList(json: string | null | undefined): string[] {
+  if (typeof json !== 'string' || json.trim() === '') return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : [];
+  } catch {
+    return [];
+  }
 }

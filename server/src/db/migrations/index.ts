@@ -8,6 +8,7 @@ import * as publishing from './0300-publishing';
 import * as shop from './0600-shop';
 import * as account from './0700-account';
 import * as community from './0900-community';
+import * as abuseLimits from './1100-abuse-limits';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -19,18 +20,25 @@ const migrations: Record<string, Migration> = {
   '0600-shop': shop,
   '0700-account': account,
   '0900-community': community,
+  '1100-abuse-limits': abuseLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; the migrator's lock keeps concurrent starts apart. */
-export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
+export const migrateToLatest = (db: Db, dialect: Dialect): Promise<void> => migrate(db, dialect);
+
+/** Brings the schema up to the named migration only: for tests of what a later one does with stored data. */
+export const migrateUpTo = (db: Db, dialect: Dialect, name: string): Promise<void> => migrate(db, dialect, name);
+
+async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<void> {
   // PostgreSQL: keep the migrator's own tables in the schema we run in, not in whichever schema has them.
   const migrationTableSchema =
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

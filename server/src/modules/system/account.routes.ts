@@ -27,19 +27,18 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
       return ok(null, '注册成功');
     }),
 
-    login: open(async ({ args }) => ok(await s.accounts.loginByCode(args.phone, args.code), '登录成功')),
+    login: open(async ({ args, request }) =>
+      ok(await s.accounts.loginByCode(args.phone, args.code, request.ip), '登录成功'),
+    ),
 
-    userPwdlogin: open(async ({ args }) => ok(await s.accounts.loginByPassword(args.phone, args.password), '登录成功')),
+    userPwdlogin: open(async ({ args, request }) =>
+      ok(await s.accounts.loginByPassword(args.phone, args.password, request.ip), '登录成功'),
+    ),
 
     upload: authed(
       async ({ request, user }) => {
-        const part = await request.file();
-        if (!part) throw badRequest('请选择要上传的文件');
-        if (part.fieldname !== 'file') {
-          part.file.resume();
-          throw badRequest('请以file字段上传文件');
-        }
-        const address = await s.uploads.store({ filename: part.filename, stream: part.file });
+        const address = await s.uploads.receive(user.id, request.parts());
+        // Records take only their own user's uploads: the owner of each stored file is kept.
         await s.storedFiles.record(user.id, address);
         return ok(address, '上传成功');
       },

@@ -1,0 +1,69 @@
+import DOMPurify from 'dompurify';
+
+// The same allow-list the server cleans with: text formatting, pictures and links, nothing that runs.
+const TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'a',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+];
+const ATTRIBUTES = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan'];
+// Attribute values may carry no scheme but http(s) (DOMPurify checks every attribute against this).
+const NO_OTHER_SCHEME = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// Links and pictures: http(s) addresses and this site's own paths; no data: or protocol-relative ones.
+const SAFE_URL = /^(?:https?:\/\/|\/(?!\/))/i;
+
+let hooked = false;
+
+/** Server HTML as it may be shown: the allow-list above; links open outside the app. */
+export function cleanHtml(html: string | null | undefined): string {
+  if (!html) return '';
+  if (!hooked) {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      for (const name of ['href', 'src']) {
+        const value = node.getAttribute(name);
+        if (value !== null && !SAFE_URL.test(value.trim())) node.removeAttribute(name);
+      }
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    hooked = true;
+  }
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: [...ATTRIBUTES, 'target', 'rel'],
+    ALLOWED_URI_REGEXP: NO_OTHER_SCHEME,
+    ALLOW_DATA_ATTR: false,
+  });
+}
