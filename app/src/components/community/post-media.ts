@@ -1,4 +1,5 @@
 import type { PostRecord } from '@velomi/contract';
+import { pictureList } from '@/libs/utils/format';
 
 /** What a post card shows of its `commentImgUrl`. */
 export type PostMedia = { kind: 'none' } | { kind: 'video'; url: string } | { kind: 'pictures'; urls: string[] };
@@ -12,16 +13,9 @@ const PICTURE = /\.(png|jpe?g|gif|webp)$/i;
  * Anything else (two videos, an unreadable text, an empty list): no media.
  */
 export function postMedia(commentImgUrl: string): PostMedia {
-  let list: unknown;
-  try {
-    list = JSON.parse(commentImgUrl);
-  } catch {
-    return { kind: 'none' };
-  }
-  if (!Array.isArray(list) || !list.every((u): u is string => typeof u === 'string') || list.length === 0)
-    return { kind: 'none' };
+  const list = pictureList(commentImgUrl);
   if (list.length === 1 && VIDEO.test(list[0])) return { kind: 'video', url: list[0] };
-  if (PICTURE.test(list[0])) return { kind: 'pictures', urls: list };
+  if (list.length > 0 && PICTURE.test(list[0])) return { kind: 'pictures', urls: list };
   return { kind: 'none' };
 }
 
