@@ -102,6 +102,7 @@ export const operationRoutes = [
   op('shop', 'rate', 'POST', '/comment/product/add'),
   op('shop', 'getShopRateList', 'GET', '/comment/product/queryByPage'),
   op('shop', 'updateGood', 'POST', '/teacher/chose'),
+  op('shop', 'getCity', 'GET', '/city'),
 
   // community
   op('community', 'getCommonList', 'GET', '/comment/getCommentPage'),

@@ -8,7 +8,12 @@ export const ANY_SERVICE_TYPE = 3;
 /** `GoodState`: a goods item's review course; only goods in state 1 are listed and sold. */
 export const GoodState = { onSale: 1, rejected: 2, inReview: 3, withdrawn: 4 } as const;
 export type GoodState = (typeof GoodState)[keyof typeof GoodState];
-export const GOOD_STATE_LABELS: Readonly<Record<GoodState, string>> = { 1: '在售', 2: '已驳回', 3: '审核中', 4: '下架' };
+export const GOOD_STATE_LABELS: Readonly<Record<GoodState, string>> = {
+  1: '在售',
+  2: '已驳回',
+  3: '审核中',
+  4: '下架',
+};
 
 /** `ShopOrderState`: where a shop order stands; the server makes every move. */
 export const ShopOrderState = {
@@ -55,6 +60,5 @@ export const ShopLimits = {
   ratingContentMax: 200,
   pictures: 6,
   videos: 3,
-  videoMaxBytes: 10_000_000,
   serviceChargeMaxCoins: 100_000,
 } as const;

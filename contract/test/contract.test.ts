@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 133 operations with unique group and name', () => {
-    expect(operations).toHaveLength(133);
-    expect(new Set(operations.map(operationKey)).size).toBe(133);
+  it('holds 134 operations with unique group and name', () => {
+    expect(operations).toHaveLength(134);
+    expect(new Set(operations.map(operationKey)).size).toBe(134);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -23,7 +23,7 @@ describe('operation catalogue', () => {
       system: 20,
       index: 2,
       order: 39,
-      shop: 15,
+      shop: 16,
       community: 11,
       rank: 2,
       profile: 32,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isOk, type ApiEnvelope, type LoginReply } from '@velomi/contract';
+import { isOk, sandboxTradeNo, type ApiEnvelope, type LoginReply, type RechargeOrder } from '@velomi/contract';
 import { waitForCode, type RunningServer } from './server';
 
 /** Calls one operation of the real server the way the client does. */
@@ -70,4 +70,15 @@ export async function setPayPassword(server: RunningServer, login: LoginReply, d
 /** The storage form the web client writes, so a test can start the app with a session. */
 export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
+}
+
+/** Recharges coins through the payment sandbox, as the recharge screen does. */
+export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const order = expectOk(
+    await call<RechargeOrder>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, login.app_token),
+    'recharge order',
+  );
+  const outTradeNo = sandboxTradeNo(order.orderString);
+  if (!outTradeNo) throw new Error('not a sandbox recharge');
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, login.app_token), 'sandbox payment');
 }

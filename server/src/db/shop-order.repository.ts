@@ -116,7 +116,11 @@ export class ShopOrderRepository {
 
   ratingsOf(orderIds: readonly string[]): Promise<ShopRatingRow[]> {
     if (!orderIds.length) return Promise.resolve([]);
-    return this.db.selectFrom('shop_ratings').selectAll().where('order_id', 'in', [...orderIds]).execute();
+    return this.db
+      .selectFrom('shop_ratings')
+      .selectAll()
+      .where('order_id', 'in', [...orderIds])
+      .execute();
   }
 
   /** A page of a goods item's ratings, newest first, with their raters. */

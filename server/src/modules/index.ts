@@ -17,6 +17,7 @@ import { feedbackRoutes } from './profile/feedback.routes';
 import { collectedOrderRoutes } from './profile/work-order.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
+import { shopOrderRoutes } from './shop/shop-order.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
 import { realNameRoutes } from './system/real-name.routes';
@@ -38,7 +39,7 @@ export function routeTable(services: Services): RouteTable {
     ],
     index: [homeContentRoutes(services)],
     order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
-    shop: [shopGoodsRoutes(services)],
+    shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
     community: [postRoutes(services)],

@@ -85,7 +85,7 @@ export class ShopGoodsService {
   }
 
   /** Goods on sale by the search's filters: newest first, or nearest first to a given position. */
-  async onSale(q: GoodsSearch): Promise<PageRecords<ShopGood>> {
+  async onSale(q: GoodsSearch): Promise<Required<PageRecords<ShopGood>>> {
     const filter: GoodsFilter = {
       state: GoodState.onSale,
       nameContains: q.name?.trim() || undefined,
@@ -134,7 +134,14 @@ export class ShopGoodsService {
     const columns = await goodColumns(input, await this.fieldDeps(user));
     const id = this.d.ids.next();
     const now = this.d.clock.now();
-    await this.goods.insert({ ...columns, id, user_id: user.id, state: GoodState.inReview, create_time: now, update_time: now });
+    await this.goods.insert({
+      ...columns,
+      id,
+      user_id: user.id,
+      state: GoodState.inReview,
+      create_time: now,
+      update_time: now,
+    });
     return id;
   }
 

@@ -120,7 +120,8 @@ export class ShopOrderService {
       // The buyer's row lock orders his purchases, so the repeat check below sees a parallel one.
       if (!(await new WalletLedgerRepository(tx).lockUser(user.id))) throw new Error(`shop order: no user ${user.id}`);
       const orders = new ShopOrderRepository(tx);
-      if (await orders.latestPurchase(user.id, goods.id, now - REPEAT_WINDOW_MS)) throw badRequest(ShopOrderText.repeat);
+      if (await orders.latestPurchase(user.id, goods.id, now - REPEAT_WINDOW_MS))
+        throw badRequest(ShopOrderText.repeat);
       const current = await new ShopGoodsRepository(tx).findWithSeller(goods.id);
       if (!current || current.state !== GoodState.onSale) throw badRequest(ShopOrderText.notOnSale);
       if (current.service_charge * a.num * FEN_PER_COIN !== price) throw badRequest(ShopOrderText.priceChanged);
@@ -280,8 +281,18 @@ export class ShopOrderService {
   }
 
   /** The caller's orders as buyer or seller, newest first; `state` 0 lists every state. */
-  async mine(user: ActingUser, side: ShopOrderSide, state: number, page: number, size: number): Promise<PageRecords<ShopOrder>> {
-    const q = { side: side === ShopOrderSide.bought ? 'buyer' : 'seller', userId: user.id, state: state || undefined } as const;
+  async mine(
+    user: ActingUser,
+    side: ShopOrderSide,
+    state: number,
+    page: number,
+    size: number,
+  ): Promise<Required<PageRecords<ShopOrder>>> {
+    const q = {
+      side: side === ShopOrderSide.bought ? 'buyer' : 'seller',
+      userId: user.id,
+      state: state || undefined,
+    } as const;
     const orders = new ShopOrderRepository(this.db);
     const [rows, total] = await Promise.all([
       orders.list({ ...q, offset: (page - 1) * size, limit: size }),
@@ -299,7 +310,7 @@ export class ShopOrderService {
   }
 
   /** A page of a goods item's ratings, newest first. */
-  async ratings(goodsId: string, page: number, size: number): Promise<PageRecords<ShopRatingEntry>> {
+  async ratings(goodsId: string, page: number, size: number): Promise<Required<PageRecords<ShopRatingEntry>>> {
     const orders = new ShopOrderRepository(this.db);
     const [rows, total] = await Promise.all([
       orders.ratingsOfGoods(goodsId, (page - 1) * size, size),
@@ -340,7 +351,12 @@ export class ShopOrderService {
     const r = ref(order.id);
     await new ShopOrderRepository(tx).setRefunded(order.id, refund);
     if (refund > 0)
-      await this.d.ledger.release(order.buyer_id, refund, { entry: WalletEntryType.refund, kind: 'shop_refund', ref: r, tx });
+      await this.d.ledger.release(order.buyer_id, refund, {
+        entry: WalletEntryType.refund,
+        kind: 'shop_refund',
+        ref: r,
+        tx,
+      });
     const rest = Number(order.price) - refund;
     if (rest <= 0) return;
     await this.d.ledger.transfer(order.buyer_id, order.seller_id, rest, {
@@ -353,7 +369,12 @@ export class ShopOrderService {
     });
     const fee = percentOf(rest, this.d.feePercent);
     if (fee > 0)
-      await this.d.ledger.fee(order.seller_id, fee, { entry: WalletEntryType.orderFee, kind: 'shop_order_fee', ref: r, tx });
+      await this.d.ledger.fee(order.seller_id, fee, {
+        entry: WalletEntryType.orderFee,
+        kind: 'shop_order_fee',
+        ref: r,
+        tx,
+      });
   }
 
   /** The one place shop-order moves leave their notice for the other side. */

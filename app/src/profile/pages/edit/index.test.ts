@@ -203,8 +203,7 @@ describe('saving', () => {
   it('asks, sends the edits under "提交中", says "修改成功" and goes back', async () => {
     script();
     const screen = await open();
-    const name = screen.wrapper.find('.edit__name input');
-    await typeKeys(name, '！');
+    await typeKeys(screen.wrapper.find('.edit__name input'), '！');
     fake.feedback.answerModals(true);
     await save(screen);
     expect(fake.feedback.modals.map((m) => m.content)).toEqual(['是否修改个人资料？', '修改成功']);
