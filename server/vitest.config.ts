@@ -5,5 +5,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'soak/**/*.test.ts'],
+    // Passwords and codes are hashed with scrypt on purpose; on a loaded machine a test of many logins takes time.
+    testTimeout: 20_000,
   },
 });

@@ -14,7 +14,8 @@ const sendFrom = async (t: TestApp, remoteAddress: string, phone = nextPhone()) 
     await t.app.inject({ method: 'POST', url: '/app/user/verifyCode', payload: { phone, type: 2 }, remoteAddress })
   ).json<ApiEnvelope>();
 
-describe('SMS code limits per client address', () => {
+// Every code sent is hashed with scrypt on purpose: on a busy machine twenty-five sends outlast the default 5 s.
+describe('SMS code limits per client address', { timeout: 30_000 }, () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp({ limits: DEFAULT_LIMITS });
