@@ -72,6 +72,9 @@ export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
 }
 
+/** MD5 of six digits, as the pay-password sheet sends them. */
+export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
+
 /** Recharges coins through the payment sandbox, as the recharge screen does. */
 export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
   const order = expectOk(
@@ -81,4 +84,15 @@ export async function recharge(server: RunningServer, login: LoginReply, coins: 
   const outTradeNo = sandboxTradeNo(order.orderString);
   if (!outTradeNo) throw new Error('not a sandbox recharge');
   expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, login.app_token), 'sandbox payment');
+}
+
+/** Calls an operation for a user and fails the journey unless it answers "200". */
+export async function callOk<T = unknown>(
+  server: RunningServer,
+  login: LoginReply,
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<T> {
+  return expectOk(await call<T>(server, method, path, data, login.app_token), path);
 }

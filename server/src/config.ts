@@ -11,6 +11,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 export type Mode = 'production' | 'development';
 export const SMS_PROVIDERS = ['console'] as const;
 export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+export const DEFAULT_ORDER_SERVICE_FEE_PERCENT = 5;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -37,6 +38,8 @@ export interface AppConfig extends PaymentConfig, IdentityConfig {
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
+  /** Percent of a work order's fee the platform keeps when the publisher accepts the work. */
+  orderServiceFeePercent: number;
   /** Proxies whose X-Forwarded-For names the client: a hop count or addresses; false trusts none. */
   trustProxy: number | string[] | false;
   limits: AbuseLimits;
@@ -160,6 +163,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const redisUrl = text(env, 'REDIS_URL');
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) problems.push('REDIS_URL must start with redis:// or rediss://');
 
+  const orderFeeText = text(env, 'ORDER_SERVICE_FEE_PERCENT') ?? String(DEFAULT_ORDER_SERVICE_FEE_PERCENT);
+  const orderServiceFeePercent = Number(orderFeeText);
+  if (!/^\d{1,2}$/.test(orderFeeText) || orderServiceFeePercent > 50)
+    problems.push('ORDER_SERVICE_FEE_PERCENT must be a whole number from 0 to 50');
+
   const config: AppConfig = {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -174,6 +182,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',
+    orderServiceFeePercent,
     trustProxy: readTrustProxy(env, problems),
     limits: {
       ...DEFAULT_LIMITS,

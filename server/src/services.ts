@@ -18,6 +18,9 @@ import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
+import { OrderCourseService } from './domain/work-order/order-course.service';
+import { NoticeService } from './domain/notice/notice.service';
+import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { ShopOrderService } from './domain/shop-order/shop-order.service';
 import { SkillCertificationService } from './domain/skill-certification/skill-certification.service';
@@ -28,11 +31,11 @@ import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { FollowService } from './domain/follow/follow.service';
 import { ArticleService } from './domain/article/article.service';
-import { RealNameService } from './domain/real-name/real-name.service';
 import { IdentityCipher } from './domain/real-name/identity-cipher';
 import { EducationVerificationService } from './domain/education-verification/education-verification.service';
 import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
 import { AccountClosureService } from './domain/account/account-closure.service';
+import { EvaluationService } from './domain/evaluation/evaluation.service';
 import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { PostService } from './domain/post/post.service';
@@ -60,6 +63,9 @@ export interface Services {
   wallet: WalletServices;
   workOrders: WorkOrderService;
   publishing: PublishingService;
+  orderCourse: OrderCourseService;
+  notices: NoticeService;
+  realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
   shopOrders: ShopOrderService;
@@ -70,10 +76,10 @@ export interface Services {
   storedFiles: StoredFiles;
   follows: FollowService;
   articles: ArticleService;
-  realNames: RealNameService;
   educationVerifications: EducationVerificationService;
   companyVerifications: CompanyVerificationService;
   accountClosure: AccountClosureService;
+  evaluations: EvaluationService;
   feedback: FeedbackService;
   posts: PostService;
   pal: PalService;
@@ -129,6 +135,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const verificationDeps = { ids, clock, files: storedFiles, realNames };
   const educationVerifications = new EducationVerificationService(db, verificationDeps);
   const companyVerifications = new CompanyVerificationService(db, verificationDeps);
+  const notices = new NoticeService(ids, clock);
+  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
+    serviceFeePercent: config.orderServiceFeePercent,
+    publicOrigin: config.publicOrigin,
+  });
   return {
     config,
     db,
@@ -146,8 +157,10 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatHub,
     chat,
     wallet,
-    workOrders: new WorkOrderService(db, clock),
+    workOrders: new WorkOrderService(db, clock, notices),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    orderCourse,
+    notices,
     content: new ContentService(db),
     shopGoods,
     shopOrders,
@@ -159,6 +172,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       users,
       db,
       verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
+      notices,
     }),
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
@@ -167,6 +181,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     realNames,
     educationVerifications,
     companyVerifications,
+    evaluations: new EvaluationService(db),
     accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
     feedback: new FeedbackService(db, dialect, ids, clock),
     posts: new PostService(db, { ids, clock, files: storedFiles }),

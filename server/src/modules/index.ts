@@ -5,6 +5,7 @@ import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
 import { publishingRoutes } from './order/publishing.routes';
+import { orderCourseRoutes } from './order/order-course.routes';
 import { palRoutes } from './pal/pal.routes';
 import { postRoutes } from './community/post.routes';
 import { rankRoutes } from './rank/rank.routes';
@@ -15,6 +16,7 @@ import { skillCertificationRoutes } from './profile/skill-certification.routes';
 import { articleRoutes } from './profile/article.routes';
 import { feedbackRoutes } from './profile/feedback.routes';
 import { collectedOrderRoutes } from './profile/work-order.routes';
+import { evaluationRoutes } from './profile/evaluation.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { shopOrderRoutes } from './shop/shop-order.routes';
@@ -38,7 +40,12 @@ export function routeTable(services: Services): RouteTable {
       sessionRoutes(services),
     ],
     index: [homeContentRoutes(services)],
-    order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
+    order: [
+      referenceRoutes(services),
+      workOrderRoutes(services),
+      publishingRoutes(services),
+      orderCourseRoutes(services),
+    ],
     shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
     message: [chatRoutes(services)],
     pal: [palRoutes(services)],
@@ -54,6 +61,7 @@ export function routeTable(services: Services): RouteTable {
       collectedOrderRoutes(services),
       realNameRequestRoutes(services),
       verificationRoutes(services),
+      evaluationRoutes(services),
     ],
   });
 }

@@ -41,6 +41,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .execute();
 
+  // The state-only table of the order course gives way to the full record below.
+  await db.schema.dropTable('real_name_auths').ifExists().execute();
   await db.schema
     .createTable('real_name_verifications')
     .addColumn('user_id', 'varchar(20)', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
@@ -194,6 +196,13 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   ]) {
     await db.schema.dropTable(table).execute();
   }
+  await db.schema
+    .createTable('real_name_auths')
+    .addColumn('user_id', 'varchar(20)', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('update_time', 'bigint', (c) => c.notNull())
+    .execute();
   await db.schema.dropIndex('users_cancelled').execute();
   for (const [name] of [...userColumns].reverse()) {
     await sql`alter table users drop column ${sql.raw(name)}`.execute(db);

@@ -103,7 +103,10 @@ export class CompanyVerificationService {
     );
   }
 
-  decide(id: string, to: 1 | 2, reason: string | null, reviewer: string, tx: Queryable): Promise<boolean> {
-    return this.repo(tx).decide(id, ReviewState.inReview, to, reason, reviewer, this.d.clock.now());
+  /** An operator's decision on a request under review; answers its user, or null when it was not under review. */
+  async decide(id: string, to: 1 | 2, reason: string | null, reviewer: string, tx: Queryable): Promise<string | null> {
+    const repo = this.repo(tx);
+    if (!(await repo.decide(id, ReviewState.inReview, to, reason, reviewer, this.d.clock.now()))) return null;
+    return (await repo.findById(id))?.user_id ?? null;
   }
 }

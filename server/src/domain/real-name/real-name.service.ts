@@ -107,8 +107,17 @@ export class RealNameService {
     return { name: this.d.cipher.decrypt(row.name_cipher), idcard: this.d.cipher.decrypt(row.idcard_cipher) };
   }
 
-  /** An operator's decision on a request under review; false when it was not under review. */
-  decide(userId: string, to: 1 | 2, reason: string | null, reviewer: string, tx: Queryable): Promise<boolean> {
-    return new RealNameRepository(tx).decide(userId, RealNameStatus.inReview, to, reason, reviewer, this.d.clock.now());
+  /** An operator's decision on a request under review; answers the user, or null when it was not under review. */
+  async decide(
+    userId: string,
+    to: 1 | 2,
+    reason: string | null,
+    reviewer: string,
+    tx: Queryable,
+  ): Promise<string | null> {
+    const now = this.d.clock.now();
+    return (await new RealNameRepository(tx).decide(userId, RealNameStatus.inReview, to, reason, reviewer, now))
+      ? userId
+      : null;
   }
 }

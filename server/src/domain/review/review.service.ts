@@ -1,5 +1,6 @@
 import { GoodState, type Fen } from '@velomi/contract';
 import type { Db, Queryable } from '../../db/database';
+import { NoticeKind, htmlText, type NoticeService } from '../notice/notice.service';
 import type { UserRepository } from '../../db/user.repository';
 import { badRequest } from '../../http/envelope';
 import type { ShopGoodsService } from '../shop-goods/shop-goods.service';
@@ -34,7 +35,15 @@ export const DecisionText = {
   notInReview: '该申请不在审核中',
 } as const;
 
-type Decide = (id: string, to: 1 | 2, reason: string | null, reviewer: string, tx: Queryable) => Promise<unknown>;
+/** Decides one request under review; answers whose it was, or null when it was not under review. */
+type Decide = (id: string, to: 1 | 2, reason: string | null, reviewer: string, tx: Queryable) => Promise<string | null>;
+
+const REVIEW_NAMES: Record<ReviewKind, string> = {
+  realName: '实名认证',
+  education: '学历认证',
+  company: '企业认证',
+  skill: '技能认证',
+};
 
 const GOODS_MOVES: Record<GoodsDecision, { from: GoodState; to: GoodState; refusal: string }> = {
   approve: { from: GoodState.inReview, to: GoodState.onSale, refusal: ReviewText.notInReview },
@@ -52,6 +61,7 @@ export class ReviewService {
       users: Pick<UserRepository, 'findByPhone'>;
       db?: Db;
       verifications?: Partial<Record<Exclude<ReviewKind, 'skill'>, { decide: Decide }>>;
+      notices?: Pick<NoticeService, 'write'>;
     },
   ) {}
 
@@ -64,11 +74,26 @@ export class ReviewService {
     if (!db) throw new Error('review: no database');
     const to = d.pass ? 1 : 2;
     await db.transaction().execute(async (tx) => {
-      const decided =
-        d.kind === 'skill'
-          ? await this.d.certifications.decide(d.id, to, d.pass ? null : reason, tx)
-          : await this.d.verifications?.[d.kind]?.decide(d.id, to, d.pass ? null : reason, d.reviewer.trim(), tx);
-      if (!decided) throw badRequest(DecisionText.notInReview);
+      let owner: string | null = null;
+      let subject = REVIEW_NAMES[d.kind];
+      if (d.kind === 'skill') {
+        const row = await this.d.certifications.decide(d.id, to, d.pass ? null : reason, tx);
+        owner = row?.user_id ?? null;
+        if (row) subject = `技能认证「${row.authenticated_identity}」`;
+      } else {
+        owner =
+          (await this.d.verifications?.[d.kind]?.decide(d.id, to, d.pass ? null : reason, d.reviewer.trim(), tx)) ??
+          null;
+      }
+      if (!owner) throw badRequest(DecisionText.notInReview);
+      // The user learns the outcome in his system notices, written with the decision or not at all.
+      await this.d.notices?.write(tx, {
+        recipientId: owner,
+        kind: NoticeKind.system,
+        title: `${REVIEW_NAMES[d.kind]}${d.pass ? '已通过' : '未通过'}`,
+        subheading: d.pass ? `您的${subject}已通过审核` : `您的${subject}未通过审核：${reason}`,
+        description: `<p>${htmlText(d.pass ? `您的${subject}已通过审核。` : `您的${subject}未通过审核，原因：${reason}`)}</p>`,
+      });
     });
   }
 

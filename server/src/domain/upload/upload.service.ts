@@ -19,6 +19,19 @@ export const MAX_UPLOAD_BYTES = 10_000_000;
 export const STORED_NAME_PATTERN = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(STORED_TYPES).join('|')})$`);
 export const FILES_PATH = '/app/files/';
 
+const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/**
+ * Whether an address names a file this server stored (a picture only with `picture`), as `store` answered
+ * it: with this server's public origin in front, or the bare path when no origin is set.
+ */
+export function isStoredFileAddress(address: string, publicOrigin: string | null, picture = false): boolean {
+  const path = publicOrigin && address.startsWith(`${publicOrigin}/`) ? address.slice(publicOrigin.length) : address;
+  if (!path.startsWith(FILES_PATH)) return false;
+  const name = path.slice(FILES_PATH.length);
+  return picture ? PICTURE_NAME.test(name) : STORED_NAME_PATTERN.test(name);
+}
+
 export const UploadText = {
   tooLarge: '文件过大，最大10MB',
   badType: '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片和MP4、MOV、WebM视频',
