@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { LoginReply } from '@velomi/contract';
 import { launchBrowser, phonePage } from '../src/browser';
-import { registerAndLogin } from '../src/api';
+import { callOk, payDigestOf, recharge, registerAndLogin, setPayPassword } from '../src/api';
 import { startServer, type RunningServer } from '../src/server';
 import { useSession } from '../src/session';
 
@@ -17,12 +17,23 @@ let server: RunningServer;
 let browser: Browser;
 let ann: LoginReply;
 let ben: LoginReply;
+let carl: LoginReply;
+let dana: LoginReply;
+/** The pay passwords of the order's two sides: one SMS code a minute per phone, so set while the rest runs. */
+let payPasswords: Promise<unknown>;
+const CARL_DIGITS = '582914';
+const DANA_DIGITS = '739025';
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   ann = await registerAndLogin(server, '13900000501');
   ben = await registerAndLogin(server, '13900000502');
+  carl = await registerAndLogin(server, '13900000503');
+  dana = await registerAndLogin(server, '13900000504');
+  payPasswords = Promise.all([setPayPassword(server, carl, CARL_DIGITS), setPayPassword(server, dana, DANA_DIGITS)]);
+  // Read later; a failure meanwhile must not go unhandled.
+  payPasswords.catch(() => undefined);
 });
 
 afterAll(async () => {
@@ -171,6 +182,58 @@ describe('community journey', () => {
     await a.context.close();
     await b.context.close();
   });
+
+  it('after an order completed through the API, the ranking shows its taker with the reward in coins', async () => {
+    await payPasswords;
+    await recharge(server, carl, 200);
+    await recharge(server, dana, 20);
+    const orderId = await callOk<string>(server, carl, 'POST', '/order/publishOrder', {
+      officeType: 1,
+      job: '设计创意 / 平面设计',
+      jobtype: '设计创意 / 平面设计',
+      jobbig: '2',
+      jobsmall: '201',
+      fullAddress: '北京市 北京市 东城区',
+      province: '110000',
+      city: '110100',
+      district: '110101',
+      workCycle: 86_400_000,
+      jobTitle: '社团招新海报',
+      reward: 12_345,
+      safepay: 1_000,
+      dutyPhone: '13912345678',
+      jobDesc: '一张竖版海报',
+      type: '1',
+      orderType: 1,
+      identity: 1,
+      password: payDigestOf(CARL_DIGITS),
+    });
+    await callOk(server, dana, 'GET', '/order/requestOrder', { orderId });
+    await callOk(server, carl, 'GET', '/order/choseTakeuser', { orderId, takeuserId: dana.user.id });
+    await callOk(server, dana, 'POST', '/order/safepayOrder', { orderId, checksign: payDigestOf(DANA_DIGITS) });
+    await callOk(server, dana, 'GET', '/order/submitOrder', { orderId, imageUrl: '[]' });
+    await callOk(server, carl, 'POST', '/order/completeOrder', {
+      orderId,
+      billuserChecksign: payDigestOf(CARL_DIGITS),
+    });
+
+    const { context, page } = await phonePage(browser, server.origin);
+    await page.goto('/index/pages/rank/index');
+    const rank = screenOf(page, 'index/pages/rank/index');
+    const first = rank.locator('.rank__row').first();
+    await expect.poll(() => first.locator('.rank__name').innerText()).toBe('用户0504');
+    expect(await first.locator('.rank__amount').innerText()).toBe('123.45');
+    expect(await rank.locator('.rank__name').allInnerTexts()).not.toContain('用户0503');
+    await settled(page);
+    await page.screenshot({ path: 'artifacts/ranking.png' });
+
+    await page.goto('/index/pages/user-show/index');
+    const talents = screenOf(page, 'index/pages/user-show/index');
+    await expect.poll(() => talents.locator('.talents__card').count()).toBeGreaterThan(0);
+    await settled(page);
+    await page.screenshot({ path: 'artifacts/talent-show.png' });
+    await context.close();
+  }, 150_000);
 
   it('the mini game page says it is not open yet', async () => {
     const { context, page } = await phonePage(browser, server.origin);
