@@ -6,6 +6,7 @@ import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
+import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
 import * as account from './0700-account';
 import * as abuseLimits from './1100-abuse-limits';
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0200-orders': orders,
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
+  '0500-messaging': messaging,
   '0600-shop': shop,
   '0700-account': account,
   '1100-abuse-limits': abuseLimits,
