@@ -164,6 +164,11 @@ export const operationRoutes = [
   op('message', 'getActivityList', 'GET', '/message/activity/list'),
   op('message', 'getMessageDetail', 'GET', '/message/activity/queryById'),
   op('message', 'getSystemDetail', 'GET', '/message/system/getMessageInfo'),
+  op('message', 'getConversationList', 'GET', '/message/user/getConversationList'),
+  op('message', 'getChatHistory', 'GET', '/message/user/getChatHistory'),
+  op('message', 'deleteConversation', 'POST', '/message/user/deleteConversation'),
+  op('message', 'deleteChatMessage', 'POST', '/message/user/deleteChatMessage'),
+  op('message', 'reportChatMessage', 'POST', '/message/user/reportChatMessage'),
 
   // pal
   op('pal', 'updateLocation', 'GET', '/user/updateLongitudeAndLatitude'),

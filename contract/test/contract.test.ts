@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 134 operations with unique group and name', () => {
-    expect(operations).toHaveLength(134);
-    expect(new Set(operations.map(operationKey)).size).toBe(134);
+  it('holds 139 operations with unique group and name', () => {
+    expect(operations).toHaveLength(139);
+    expect(new Set(operations.map(operationKey)).size).toBe(139);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -27,7 +27,7 @@ describe('operation catalogue', () => {
       community: 11,
       rank: 2,
       profile: 32,
-      message: 8,
+      message: 13,
       pal: 4,
     });
   });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isOk, sandboxTradeNo, type ApiEnvelope, type LoginReply, type RechargeOrder } from '@velomi/contract';
+import { isOk, type ApiEnvelope, type LoginReply } from '@velomi/contract';
 import { waitForCode, type RunningServer } from './server';
 
 /** Calls one operation of the real server the way the client does. */
@@ -72,18 +72,25 @@ export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
 }
 
+/** Logs an existing phone number in by its SMS code (the demo accounts); returns the login reply. */
+export async function loginByCode(server: RunningServer, phone: string): Promise<LoginReply> {
+  expectOk(await call(server, 'POST', '/user/verifyCode', { phone, type: 1 }), 'login code');
+  const code = await waitForCode(server, phone);
+  return expectOk(await call<LoginReply>(server, 'POST', '/user/loginPhone', { phone, code }), 'login');
+}
+
 /** MD5 of six digits, as the pay-password sheet sends them. */
 export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
 
-/** Recharges coins through the payment sandbox, as the recharge screen does. */
+/** Recharges whole coins through the sandbox provider, the way the recharge screen pays. */
 export async function recharge(server: RunningServer, login: LoginReply, coins: number): Promise<void> {
+  const token = login.app_token;
   const order = expectOk(
-    await call<RechargeOrder>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, login.app_token),
+    await call<{ orderString: string }>(server, 'GET', '/alipay/tradeAppPay', { paymentAmount: coins }, token),
     'recharge order',
   );
-  const outTradeNo = sandboxTradeNo(order.orderString);
-  if (!outTradeNo) throw new Error('not a sandbox recharge');
-  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, login.app_token), 'sandbox payment');
+  const outTradeNo = order.orderString.slice(order.orderString.indexOf(':') + 1);
+  expectOk(await call(server, 'POST', '/pay/sandbox/complete', { outTradeNo }, token), 'sandbox payment');
 }
 
 /** Calls an operation for a user and fails the journey unless it answers "200". */

@@ -86,6 +86,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   app.addHook('onClose', async () => {
     clearInterval(renewTimer);
     clearInterval(eraseTimer);
+    await services.chatDelivery.close();
     await services.ids.release().catch(() => undefined);
     await handle.destroy();
   });

@@ -152,9 +152,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (cityLookup.url && !/^https?:\/\/[^/\s]+/.test(cityLookup.url))
     problems.push('CITY_LOOKUP_URL must be an http(s) address');
 
-  const feeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
-  const shopFeePercent = Number(feeText);
-  if (!/^\d{1,3}$/.test(feeText) || shopFeePercent > 100)
+  const shopFeeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
+  const shopFeePercent = Number(shopFeeText);
+  if (!/^\d{1,3}$/.test(shopFeeText) || shopFeePercent > 100)
     problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
 
   const originText = text(env, 'PUBLIC_ORIGIN');

@@ -18,11 +18,6 @@ function readConfig(): AppConfig {
 async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config);
-  if (config.redisUrl) {
-    app.log.warn(
-      'REDIS_URL is set, but chat fan-out across processes is not built yet: messages reach the sockets of this process only',
-    );
-  }
   if (config.identityKeyIsDevelopment)
     app.log.warn('IDENTITY_KEY is not set: identity numbers are encrypted under the development key');
   if (config.realNameAutoPass) app.log.warn('REAL_NAME_AUTO_PASS=1: real-name requests pass without review');

@@ -3,13 +3,14 @@ import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
-import { MessageRepository } from './db/chat.repository';
 import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
 import type { Clock } from './domain/common/clock';
 import { AccountService } from './domain/account/account.service';
 import { AttemptCounter } from './domain/attempt/attempt-counter';
-import { LocalChatHub } from './domain/chat/chat-delivery';
+import { LocalChatHub, type ChatDelivery, type MissedReader } from './domain/chat/chat-delivery';
+import { ChatRateLimit } from './domain/chat/chat-limits';
+import { RedisChatDelivery } from './domain/chat/redis-delivery';
 import { ChatService } from './domain/chat/chat.service';
 import { CodeService } from './domain/account/code.service';
 import { SessionService } from './domain/account/session.service';
@@ -19,7 +20,7 @@ import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
-import { NoticeService } from './domain/notice/notice.service';
+import { NoticeReader, NoticeService } from './domain/notice/notice.service';
 import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { ShopOrderService } from './domain/shop-order/shop-order.service';
@@ -31,12 +32,12 @@ import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { FollowService } from './domain/follow/follow.service';
 import { ArticleService } from './domain/article/article.service';
+import { FeedbackService } from './domain/feedback/feedback.service';
 import { IdentityCipher } from './domain/real-name/identity-cipher';
 import { EducationVerificationService } from './domain/education-verification/education-verification.service';
 import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
 import { AccountClosureService } from './domain/account/account-closure.service';
 import { EvaluationService } from './domain/evaluation/evaluation.service';
-import { FeedbackService } from './domain/feedback/feedback.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { PostService } from './domain/post/post.service';
 import { PalService } from './domain/pal/pal.service';
@@ -59,12 +60,15 @@ export interface Services {
   userProfiles: UserService;
   reference: ReferenceService;
   chatHub: LocalChatHub;
+  /** The local hub alone, or the Redis fan-out over it. */
+  chatDelivery: ChatDelivery;
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
   publishing: PublishingService;
   orderCourse: OrderCourseService;
   notices: NoticeService;
+  noticeReader: NoticeReader;
   realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
@@ -76,11 +80,11 @@ export interface Services {
   storedFiles: StoredFiles;
   follows: FollowService;
   articles: ArticleService;
+  feedback: FeedbackService;
   educationVerifications: EducationVerificationService;
   companyVerifications: CompanyVerificationService;
   accountClosure: AccountClosureService;
   evaluations: EvaluationService;
-  feedback: FeedbackService;
   posts: PostService;
   pal: PalService;
   rank: RankService;
@@ -112,10 +116,28 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const jobTypes = new JobTypeRepository(db);
   const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
   const reference = new ReferenceService(jobTypes);
-  const messages = new MessageRepository(db);
-  const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
-  const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
+  const chatHub = new LocalChatHub(deps.log);
+  const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
+  const chatDelivery: ChatDelivery = config.redisUrl
+    ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
+    : chatHub;
+  const notices = new NoticeService(ids, clock);
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, notices, log: deps.log });
+  const chat: ChatService = new ChatService({
+    db,
+    users,
+    delivery: chatDelivery,
+    rate: new ChatRateLimit(clock),
+    notices,
+    ids,
+    clock,
+    log: deps.log,
+    isOwnPicture: (address) => uploads.holdsPicture(address),
+  });
+  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
+    serviceFeePercent: config.orderServiceFeePercent,
+    publicOrigin: config.publicOrigin,
+  });
   const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
   const shopOrders = new ShopOrderService(db, {
@@ -125,6 +147,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     clock,
     files: storedFiles,
     feePercent: config.shopFeePercent,
+    notices,
   });
   const realNames = new RealNameService(db, {
     cipher: new IdentityCipher(config.identityKey, config.identityKeyVersion),
@@ -135,11 +158,6 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const verificationDeps = { ids, clock, files: storedFiles, realNames };
   const educationVerifications = new EducationVerificationService(db, verificationDeps);
   const companyVerifications = new CompanyVerificationService(db, verificationDeps);
-  const notices = new NoticeService(ids, clock);
-  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
-    serviceFeePercent: config.orderServiceFeePercent,
-    publicOrigin: config.publicOrigin,
-  });
   return {
     config,
     db,
@@ -155,12 +173,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     userProfiles,
     reference,
     chatHub,
+    chatDelivery,
     chat,
     wallet,
     workOrders: new WorkOrderService(db, clock, notices),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     orderCourse,
     notices,
+    noticeReader: new NoticeReader(db),
+    realNames,
     content: new ContentService(db),
     shopGoods,
     shopOrders,
@@ -178,12 +199,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     storedFiles,
     follows: new FollowService(db, users, clock),
     articles: new ArticleService(db),
-    realNames,
+    feedback: new FeedbackService(db, dialect, ids, clock),
     educationVerifications,
     companyVerifications,
     evaluations: new EvaluationService(db),
     accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
-    feedback: new FeedbackService(db, dialect, ids, clock),
     posts: new PostService(db, { ids, clock, files: storedFiles }),
     pal: new PalService(db, { ids, clock }),
     rank: new RankService(db),

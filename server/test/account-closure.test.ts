@@ -228,10 +228,11 @@ describe('a closed account', () => {
   it('14 days on, it is erased: the phone registers again, others keep their orders and chats, the books stay whole', async () => {
     const { user, token } = await makeLoggedInUser(t.app, { password: 'secret123', birthday: '1990-01-01' });
     const picture = await uploadPicture(t.app, token);
+    const shared = await uploadPicture(t.app, token);
     await callOp(
       t.app,
       'profile.updateUserInfo',
-      { avatar: picture, personalProfile: '我的简介', imageUrl: JSON.stringify([picture]) },
+      { avatar: picture, personalProfile: '我的简介', imageUrl: JSON.stringify([picture, shared]) },
       token,
     );
     const first17 = '11010119900101777';
@@ -246,7 +247,12 @@ describe('a closed account', () => {
     const other = await makeLoggedInUser(t.app);
     await callOp(t.app, 'profile.doFollowOrNot', { followUserId: user.id, isFollow: true }, other.token);
     // Others' records that point at the account: a finished order it took, and a chat message.
-    const finished = await makeOrder(t.app, other.user.id, { status: 6, takeuser_id: user.id });
+    // The second picture also proves the work of an order the other side keeps.
+    const finished = await makeOrder(t.app, other.user.id, {
+      status: 6,
+      takeuser_id: user.id,
+      image_url: JSON.stringify([shared]),
+    });
     await t.app.velomi.db
       .insertInto('chat_messages')
       .values({
@@ -286,7 +292,9 @@ describe('a closed account', () => {
     const db = t.app.velomi.db;
     for (const table of ['real_name_verifications', 'skill_certifications', 'wallet_pay_passwords'] as const)
       expect(await db.selectFrom(table).selectAll().where('user_id', '=', user.id).execute()).toEqual([]);
-    expect(existsSync(join(t.config.uploadDir, picture.slice(picture.lastIndexOf('/') + 1)))).toBe(false);
+    const stored = (address: string) =>
+      existsSync(join(t.config.uploadDir, address.slice(address.lastIndexOf('/') + 1)));
+    expect([stored(picture), stored(shared)]).toEqual([false, true]);
     const followers = await callOp<unknown[]>(t.app, 'profile.getFollowList', { id: user.id, type: 2 });
     expect(followers.data).toEqual([]);
 

@@ -706,11 +706,10 @@ describe('profile figures', () => {
     const repo = new ShopGoodsRepository(t.app.velomi.db);
     const today = chinaDayStart(now);
     const viewers = await Promise.all([1, 2].map(() => makeLoggedInUser(t.app)));
-    const sellerId = seller.user.id;
-    await repo.recordView(goodId, sellerId, viewers[0].user.id, today);
-    await repo.recordView(goodId, sellerId, viewers[0].user.id, today);
-    await repo.recordView(goodId, sellerId, viewers[1].user.id, today);
-    await repo.recordView(goodId, sellerId, viewers[1].user.id, today - 86_400_000);
+    await repo.recordView(goodId, viewers[0].user.id, today);
+    await repo.recordView(goodId, viewers[0].user.id, today);
+    await repo.recordView(goodId, viewers[1].user.id, today);
+    await repo.recordView(goodId, viewers[1].user.id, today - 86_400_000);
 
     const stats = await callOp<{ productBrowseMap: Array<{ date: string; pageView: number }> }>(
       t.app,

@@ -510,3 +510,50 @@ describe('getMyOrder', () => {
     expect(await ids({ type: 1, state: 0, pageNo: 2, pageSize: 1 }, buyer)).toEqual([first]);
   });
 });
+
+describe('notices of the moves', () => {
+  const noticesOf = (orderId: string) =>
+    t.app.velomi.db
+      .selectFrom('message_notices')
+      .select(['recipient_id', 'title', 'description', 'order_type', 'category'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+
+  it('tell the other side of each move what the order now is, and a refused move tells nobody', async () => {
+    const { seller, buyer, goods } = await market(100);
+    await setPay(seller);
+    const id = await buy(t.app, buyer, goods);
+    const o = { id, buyer, seller };
+    await MOVES['buyer asks for a refund'].run(o);
+    await MOVES['seller refuses the refund'].run(o);
+    expect((await MOVES['seller refuses the refund'].run(o)).code).toBe('400');
+    await MOVES['buyer asks for arbitration'].run(o);
+    await t.app.velomi.review.arbitrate(id, 0);
+
+    const toSeller = { recipient_id: seller.user.id, order_type: 1, category: 1 };
+    const toBuyer = { recipient_id: buyer.user.id, order_type: 1, category: 2 };
+    expect(await noticesOf(id)).toMatchObject([
+      { ...toSeller, title: '进行中' },
+      { ...toSeller, title: '退款中' },
+      { ...toBuyer, title: '已驳回退款' },
+      { ...toSeller, title: '仲裁中' },
+      { ...toBuyer, title: '已仲裁' },
+      { ...toSeller, title: '已仲裁' },
+    ]);
+    expect((await noticesOf(id))[0].description).toContain(goods.domain);
+  });
+
+  it('write the goods name as text', async () => {
+    const { buyer, goods } = await market();
+    await t.app.velomi.db
+      .updateTable('shop_goods')
+      .set({ domain: '<img src=x onerror=alert(1)>' })
+      .where('id', '=', goods.id)
+      .execute();
+    const id = await buy(t.app, buyer, { ...goods, domain: '<img src=x onerror=alert(1)>' });
+    const [notice] = await noticesOf(id);
+    expect(notice.description).not.toContain('<img');
+    expect(notice.description).toContain('&lt;img');
+  });
+});

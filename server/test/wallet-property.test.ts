@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { InsufficientFundsError, LedgerAccount, WithdrawalService, type UserPot } from '../src/domain/wallet';
+import { orderRef } from '../src/domain/work-order/order-course.service';
 import { ShopOrderService, ShopOrderText } from '../src/domain/shop-order/shop-order.service';
 import { percentOf } from '../src/domain/wallet/money';
-import { orderRef } from '../src/domain/work-order/order-course.service';
 import { WithdrawalText } from '../src/domain/wallet/withdrawal.service';
 import { PublishingService, PublishText } from '../src/domain/work-order/publishing.service';
 import { ReplyError } from '../src/http/envelope';
@@ -36,6 +36,7 @@ beforeAll(async () => {
     clock: t.clock,
     files: s.storedFiles,
     feePercent: s.config.shopFeePercent,
+    notices: s.notices,
   });
 });
 afterAll(() => t.close());

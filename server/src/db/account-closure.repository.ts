@@ -162,6 +162,46 @@ export class AccountClosureRepository {
     ].filter((a): a is string => typeof a === 'string' && a !== '');
   }
 
+  /**
+   * Whether a stored file is named by a record that others keep: an order, goods, a rating, an evaluation, an
+   * arbitration, a chat message, a notice or a withdrawal. Stored names are 32 hex digits and an extension, so
+   * they match literally.
+   */
+  async fileInSharedRecords(name: string): Promise<boolean> {
+    const like = `%${name}%`;
+    const db = this.db;
+    const checks = [
+      () => db.selectFrom('work_orders').select('id').where('image_url', 'like', like).limit(1).executeTakeFirst(),
+      () =>
+        db
+          .selectFrom('shop_goods')
+          .select('id')
+          .where((eb) =>
+            eb.or([
+              eb('display_drawing_url', 'like', like),
+              eb('personal_achievement_url', 'like', like),
+              eb('skills_video', 'like', like),
+            ]),
+          )
+          .limit(1)
+          .executeTakeFirst(),
+      () => db.selectFrom('shop_ratings').select('id').where('img', 'like', like).limit(1).executeTakeFirst(),
+      () =>
+        db
+          .selectFrom('order_evaluations')
+          .select('id')
+          .where('evaluator_img_url', 'like', like)
+          .limit(1)
+          .executeTakeFirst(),
+      () => db.selectFrom('order_anomalies').select('id').where('image_url', 'like', like).limit(1).executeTakeFirst(),
+      () => db.selectFrom('chat_messages').select('id').where('content', 'like', like).limit(1).executeTakeFirst(),
+      () => db.selectFrom('message_notices').select('id').where('image_url', 'like', like).limit(1).executeTakeFirst(),
+      () => db.selectFrom('wallet_withdrawals').select('id').where('qr_url', 'like', like).limit(1).executeTakeFirst(),
+    ];
+    for (const check of checks) if (await check()) return true;
+    return false;
+  }
+
   /** Empties the row of everything personal; the row stays, since orders, chats and the ledger refer to it. */
   async erase(userId: string, name: string, avatar: string, now: number): Promise<boolean> {
     const phone = (await this.db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst())

@@ -67,7 +67,14 @@ export interface ChatMessageTable {
   room_id: string;
   create_time: number;
   is_read: Generated<number>;
+  /** 1 once the receiving app acknowledged it (or read it); until then every new socket of his gets it. */
   delivered: Generated<number>;
+  /** The sending app's own id of the frame (migration 0500). */
+  client_msg_id: string | null;
+  /** 1: the sender deleted it for himself. */
+  sender_hidden: Generated<number>;
+  /** 1: the receiver deleted it for himself. */
+  receiver_hidden: Generated<number>;
 }
 
 export interface JobTypeTable {
@@ -320,8 +327,8 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type ShopGoodRow = Selectable<ShopGoodTable>;
 export type NewShopGood = Insertable<ShopGoodTable>;
 
-// Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, daily goods
-// views, and the owners of uploaded files.
+// Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, and the
+// owners of uploaded files.
 
 /** A user's skill certification; `status` 1 通过, 2 未通过, 3 审核中. */
 export interface SkillCertificationTable {
@@ -382,14 +389,6 @@ export interface ShopRatingTable {
   create_time: number;
 }
 
-export interface ShopGoodsViewTable {
-  goods_id: string;
-  viewer_id: string;
-  /** Start of the China day, Unix ms. */
-  day: number;
-  seller_id: string;
-}
-
 /** Who uploaded a stored file, so that records take only their own user's uploads. */
 export interface UploadedFileTable {
   name: string;
@@ -402,7 +401,6 @@ export interface Database {
   shop_orders: ShopOrderTable;
   shop_order_refunds: ShopOrderRefundTable;
   shop_ratings: ShopRatingTable;
-  shop_goods_views: ShopGoodsViewTable;
   uploaded_files: UploadedFileTable;
 }
 
@@ -647,6 +645,34 @@ export type OrderEvaluationRow = Selectable<OrderEvaluationTable>;
 export type NewOrderEvaluation = Insertable<OrderEvaluationTable>;
 export type MessageNoticeRow = Selectable<MessageNoticeTable>;
 export type NewMessageNotice = Insertable<MessageNoticeTable>;
+
+// Messaging (migration 0500-messaging): reports of chat messages, how far each user has read each notice kind.
+
+export interface ChatReportTable {
+  id: string;
+  message_id: string;
+  reporter_id: string;
+  reason: Generated<string>;
+  /** 0 waiting for an operator. */
+  status: Generated<number>;
+  create_time: number;
+}
+
+export interface NoticeReadTable {
+  user_id: string;
+  /** A `NoticeKind`. */
+  kind: number;
+  /** The newest notice of the kind the user's list has shown. */
+  seen_id: string;
+}
+
+export interface Database {
+  chat_reports: ChatReportTable;
+  notice_reads: NoticeReadTable;
+}
+
+export type ChatReportRow = Selectable<ChatReportTable>;
+
 /** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
 export interface AttemptCounterTable {
   scope: string;

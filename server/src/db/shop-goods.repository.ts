@@ -144,24 +144,25 @@ export class ShopGoodsRepository {
     return { buyers: Number(buyers.n), ratings: Number(ratings.n), goodRatings: Number(ratings.good ?? 0) };
   }
 
-  /** Counts a view once per viewer and day. */
-  async recordView(goodsId: string, sellerId: string, viewerId: string, day: number): Promise<void> {
+  /** Counts a viewer's visit to a goods detail once per China calendar day (`day`, its start in ms). */
+  async recordView(goodId: string, viewerId: string, day: number): Promise<void> {
     await this.db
-      .insertInto('shop_goods_views')
-      .values({ goods_id: goodsId, viewer_id: viewerId, day, seller_id: sellerId })
-      .onConflict((oc) => oc.doNothing())
+      .insertInto('shop_good_views')
+      .values({ good_id: goodId, viewer_id: viewerId, day })
+      .onConflict((oc) => oc.columns(['good_id', 'viewer_id', 'day']).doNothing())
       .execute();
   }
 
-  /** Views of a seller's goods per day since a day start, as day start → count. */
-  async viewsByDay(sellerId: string, since: number): Promise<Map<number, number>> {
+  /** Views of a seller's goods per day since `since` (a day start), as day start and count. */
+  async viewsByDay(sellerId: string, since: number): Promise<Array<{ day: number; views: number }>> {
     const rows = await this.db
-      .selectFrom('shop_goods_views')
-      .select(['day', (eb) => eb.fn.countAll<number | string>().as('n')])
-      .where('seller_id', '=', sellerId)
-      .where('day', '>=', since)
-      .groupBy('day')
+      .selectFrom('shop_good_views as v')
+      .innerJoin('shop_goods as g', 'g.id', 'v.good_id')
+      .select(['v.day', sql<string | number>`count(*)`.as('views')])
+      .where('g.user_id', '=', sellerId)
+      .where('v.day', '>=', since)
+      .groupBy('v.day')
       .execute();
-    return new Map(rows.map((r) => [Number(r.day), Number(r.n)]));
+    return rows.map((r) => ({ day: Number(r.day), views: Number(r.views) }));
   }
 }

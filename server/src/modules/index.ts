@@ -1,6 +1,7 @@
 import { joinRoutes, type RouteTable } from '../http/operation';
 import type { Services } from '../services';
 import { chatRoutes } from './message/chat.routes';
+import { noticeRoutes } from './message/notice.routes';
 import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
@@ -47,7 +48,7 @@ export function routeTable(services: Services): RouteTable {
       orderCourseRoutes(services),
     ],
     shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
-    message: [chatRoutes(services)],
+    message: [chatRoutes(services), noticeRoutes(services)],
     pal: [palRoutes(services)],
     community: [postRoutes(services)],
     rank: [rankRoutes(services)],

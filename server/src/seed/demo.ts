@@ -1,6 +1,7 @@
 import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
+import { seedNoticeDemo } from './notices.seed';
 import { seedOrderDemo } from './orders.seed';
 import { seedAccountContent } from './account.seed';
 
@@ -78,6 +79,7 @@ export async function seedDemoData(s: Services): Promise<void> {
   });
   await seedAccountContent(s, !production);
   if (production) return;
+  await seedNoticeDemo(s);
   await seedOrderDemo(
     s,
     DEMO_USERS.map((d) => d.phone),

@@ -55,6 +55,32 @@ export function avatarUrl(address: string | null | undefined): string {
   return address ? address : imgUrlType('default-avatar.svg');
 }
 
+/** A moment as the stores and the server give it: Unix milliseconds (number or digits) or a date text. */
+export function momentOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const ms = new Date(text.replace(/-/g, '/')).getTime();
+  return Number.isNaN(ms) ? null : ms;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local "HH:mm" of a moment. */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Local "YYYY-MM-DD HH:mm" of a moment; "" when the value is no moment. */
+export function dateTimeText(value: unknown): string {
+  const ms = momentOf(value);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clockText(ms)}`;
+}
+
 /** The addresses of a JSON list of pictures as the server stores it; anything unreadable is no picture. */
 export function pictureList(json: string | null | undefined): string[] {
   if (typeof json !== 'string' || json.trim() === '') return [];

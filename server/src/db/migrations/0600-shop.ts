@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 // The skill shop beyond its goods: skill certifications (the skills a seller may show), orders with their refund
-// requests and ratings, daily goods views, and who uploaded which stored file.
+// requests and ratings, and who uploaded which stored file. Goods views are the order course's `shop_good_views`.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('skill_certifications')
@@ -73,17 +73,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('shop_ratings_goods').on('shop_ratings').columns(['goods_id', 'id']).execute();
 
   await db.schema
-    .createTable('shop_goods_views')
-    .addColumn('goods_id', 'varchar(20)', (c) => c.notNull().references('shop_goods.id').onDelete('cascade'))
-    .addColumn('viewer_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    // Start of the China day of the view, in Unix ms.
-    .addColumn('day', 'bigint', (c) => c.notNull())
-    .addColumn('seller_id', 'varchar(20)', (c) => c.notNull())
-    .addPrimaryKeyConstraint('shop_goods_views_pk', ['goods_id', 'viewer_id', 'day'])
-    .execute();
-  await db.schema.createIndex('shop_goods_views_seller').on('shop_goods_views').columns(['seller_id', 'day']).execute();
-
-  await db.schema
     .createTable('uploaded_files')
     .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -93,14 +82,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of [
-    'uploaded_files',
-    'shop_goods_views',
-    'shop_ratings',
-    'shop_order_refunds',
-    'shop_orders',
-    'skill_certifications',
-  ]) {
+  for (const table of ['uploaded_files', 'shop_ratings', 'shop_order_refunds', 'shop_orders', 'skill_certifications']) {
     await db.schema.dropTable(table).execute();
   }
 }

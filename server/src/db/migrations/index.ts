@@ -6,6 +6,7 @@ import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
+import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
 import * as account from './0700-account';
 import * as community from './0900-community';
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0200-orders': orders,
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
+  '0500-messaging': messaging,
   '0600-shop': shop,
   '0700-account': account,
   '0900-community': community,

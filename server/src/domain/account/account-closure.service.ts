@@ -110,10 +110,13 @@ export class AccountClosureService {
       return repo.erase(userId, ERASED_NAME, DEFAULT_AVATAR, now);
     });
     if (!done) return false;
-    // Only files this user uploaded: a picture another record shares keeps its file.
+    // Only files this user uploaded, and only those no record that others keep names as well.
+    const repo = new AccountClosureRepository(this.db);
     for (const address of new Set(pictures)) {
       const name = this.d.files.nameOf(address);
-      if (name && (await this.d.files.ownedBy(userId, [address], 'picture'))) await this.d.uploads.remove(name);
+      if (!name || !(await this.d.files.ownedBy(userId, [address], 'picture'))) continue;
+      if (await repo.fileInSharedRecords(name)) continue;
+      await this.d.uploads.remove(name);
     }
     return true;
   }

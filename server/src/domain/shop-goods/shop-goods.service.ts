@@ -119,7 +119,7 @@ export class ShopGoodsService {
     const row = await this.goods.findWithSeller(id);
     const own = !!viewer && row?.user_id === viewer.id;
     if (!row || (row.state !== GoodState.onSale && !own)) throw badRequest(GoodText.noGood);
-    if (viewer && !own) await this.goods.recordView(row.id, row.user_id, viewer.id, chinaDayStart(this.d.clock.now()));
+    if (viewer && !own) await this.goods.recordView(row.id, viewer.id, chinaDayStart(this.d.clock.now()));
     const f = await this.goods.figures(row.id);
     return {
       ...shopGoodRecord(row),
@@ -167,15 +167,15 @@ export class ShopGoodsService {
     return this.goods.moveState(id, from, to, this.d.clock.now());
   }
 
-  /** Views of the caller's goods per day over the last `days` days, today first. */
-  async statistics(user: ActingUser, days: number): Promise<ShopStatistics> {
-    const today = chinaDayStart(this.d.clock.now());
+  /** Views of the seller's goods details over the last `days` days, one entry a day, today first. */
+  async statistics(sellerId: string, days: number, now: number): Promise<ShopStatistics> {
+    const today = chinaDayStart(now);
     const since = today - (days - 1) * DAY_MS;
-    const views = await this.goods.viewsByDay(user.id, since);
+    const counts = new Map((await this.goods.viewsByDay(sellerId, since)).map((r) => [r.day, r.views]));
     return {
       productBrowseMap: Array.from({ length: days }, (_, i) => {
         const day = today - i * DAY_MS;
-        return { date: formatDateTime(day).slice(0, 10), pageView: views.get(day) ?? 0 };
+        return { date: formatDateTime(day).slice(0, 10), pageView: counts.get(day) ?? 0 };
       }),
     };
   }

@@ -1,6 +1,7 @@
 import {
   FEN_PER_COIN,
   GoodState,
+  SHOP_ORDER_STATE_LABELS,
   ShopLimits,
   ShopOrderSide,
   ShopOrderState as S,
@@ -13,6 +14,7 @@ import {
   type ShopRatingEntry,
 } from '@velomi/contract';
 import { isUniqueViolation, type Db, type Tx } from '../../db/database';
+import { htmlText, NoticeCategory, NoticeKind, NoticeOrderType, type NoticeService } from '../notice/notice.service';
 import { WalletLedgerRepository } from '../../db/ledger.repository';
 import type { ShopOrderRow } from '../../db/schema';
 import { ShopGoodsRepository } from '../../db/shop-goods.repository';
@@ -53,29 +55,23 @@ export const ShopOrderText = {
 /** A second purchase of the same goods by the same buyer this soon is taken for a double tap. */
 export const REPEAT_WINDOW_MS = 5_000;
 
-/** What happened to an order, for the notice its other side gets. */
-export type ShopOrderMove =
-  | 'placed'
-  | 'delivered'
-  | 'completed'
-  | 'refundRequested'
-  | 'refundRefused'
-  | 'refundAgreed'
-  | 'arbitrationRequested'
-  | 'arbitrated'
-  | 'rated';
+type Party = 'buyer' | 'seller';
 
-export interface ShopOrderNotice {
-  orderId: string;
-  move: ShopOrderMove;
-  /** Who is told. */
-  userIds: string[];
-}
+/** Each move's notice: who is told and what, titled with the state the order is now in. */
+const MOVE_NOTICES = {
+  placed: { state: S.inProgress, to: ['seller'], text: '买家已下单并付款，请尽快提供服务' },
+  delivered: { state: S.awaitingConfirm, to: ['buyer'], text: '卖家已完成服务，请确认收货' },
+  completed: { state: S.toRate, to: ['seller'], text: '买家已确认收货，货款已到账' },
+  refundRequested: { state: S.refunding, to: ['seller'], text: '买家申请退款，请及时处理' },
+  refundRefused: { state: S.refundRefused, to: ['buyer'], text: '卖家拒绝了您的退款申请' },
+  refundAgreed: { state: S.refunded, to: ['buyer'], text: '卖家已同意退款，退款已退回您的钱包' },
+  arbitrationRequested: { state: S.arbitrating, to: ['seller'], text: '买家申请了平台仲裁' },
+  arbitrated: { state: S.arbitrated, to: ['buyer', 'seller'], text: '平台已完成仲裁，款项已按仲裁结果结算' },
+  rated: { state: S.rated, to: ['seller'], text: '买家已评价该订单' },
+} as const satisfies Record<string, { state: ShopOrderState; to: readonly Party[]; text: string }>;
+export type ShopOrderMove = keyof typeof MOVE_NOTICES;
 
-/** Where the moves of shop orders tell the other side, inside the move's own transaction. */
-export interface ShopOrderNotices {
-  write(tx: Tx, notice: ShopOrderNotice): Promise<void>;
-}
+type NoticeParties = Pick<ShopOrderRow, 'id' | 'buyer_id' | 'seller_id' | 'goods_snapshot'>;
 
 export interface ShopOrderDeps {
   ledger: LedgerService;
@@ -85,11 +81,11 @@ export interface ShopOrderDeps {
   files: StoredFiles;
   /** Whole percent the platform keeps of what the seller is paid. */
   feePercent: number;
-  notices?: ShopOrderNotices;
+  notices: Pick<NoticeService, 'write'>;
 }
 
 type Args<N extends 'submitOrder' | 'requestDrawback' | 'refuseDrawBack' | 'rate'> = HandlerArgs<'shop', N>;
-type Role = 'buyer' | 'seller';
+type Role = Party;
 
 const ref = (orderId: string) => `shop_order:${orderId}`;
 
@@ -127,6 +123,7 @@ export class ShopOrderService {
       if (current.service_charge * a.num * FEN_PER_COIN !== price) throw badRequest(ShopOrderText.priceChanged);
 
       const id = this.d.ids.next();
+      const snapshot = JSON.stringify(shopGoodRecord(current));
       await orders.insert({
         id,
         goods_id: goods.id,
@@ -135,7 +132,7 @@ export class ShopOrderService {
         num: a.num,
         price,
         remarks: a.remarks ?? '',
-        goods_snapshot: JSON.stringify(shopGoodRecord(current)),
+        goods_snapshot: snapshot,
         state: S.inProgress,
         refunded: null,
         create_time: now,
@@ -147,7 +144,7 @@ export class ShopOrderService {
         ref: ref(id),
         tx,
       });
-      await this.notify(tx, { orderId: id, move: 'placed', userIds: [goods.user_id] });
+      await this.notify(tx, { id, buyer_id: user.id, seller_id: goods.user_id, goods_snapshot: snapshot }, 'placed');
       return id;
     });
   }
@@ -161,7 +158,7 @@ export class ShopOrderService {
     const order = await this.orderFor(user, orderId, role, [from]);
     await this.db.transaction().execute(async (tx) => {
       await this.move(tx, order, [from], to);
-      await this.notify(tx, { orderId, move, userIds: [otherSide(order, role)] });
+      await this.notify(tx, order, move);
     });
   }
 
@@ -172,7 +169,7 @@ export class ShopOrderService {
     await this.d.ledger.transaction(async (tx) => {
       await this.move(tx, order, [S.awaitingConfirm], S.toRate);
       await this.settle(tx, order, 0);
-      await this.notify(tx, { orderId, move: 'completed', userIds: [order.seller_id] });
+      await this.notify(tx, order, 'completed');
     });
   }
 
@@ -201,7 +198,7 @@ export class ShopOrderService {
         reject_reason: null,
         create_time: this.d.clock.now(),
       });
-      await this.notify(tx, { orderId: order.id, move: 'refundRequested', userIds: [order.seller_id] });
+      await this.notify(tx, order, 'refundRequested');
     });
   }
 
@@ -224,7 +221,7 @@ export class ShopOrderService {
       await this.db.transaction().execute(async (tx) => {
         await this.move(tx, order, [S.refunding], S.refundRefused);
         await new ShopOrderRepository(tx).setRejectReason(order.id, (await latestIn(tx)).seq, reason);
-        await this.notify(tx, { orderId: order.id, move: 'refundRefused', userIds: [order.buyer_id] });
+        await this.notify(tx, order, 'refundRefused');
       });
       return;
     }
@@ -235,7 +232,7 @@ export class ShopOrderService {
       await this.move(tx, order, [S.refunding], S.refunded);
       const refund = Number((await latestIn(tx)).refund_fen);
       await this.settle(tx, order, refund);
-      await this.notify(tx, { orderId: order.id, move: 'refundAgreed', userIds: [order.buyer_id] });
+      await this.notify(tx, order, 'refundAgreed');
     });
   }
 
@@ -248,7 +245,7 @@ export class ShopOrderService {
     await this.d.ledger.transaction(async (tx) => {
       await this.move(tx, order, [S.arbitrating], S.arbitrated);
       await this.settle(tx, order, refund);
-      await this.notify(tx, { orderId, move: 'arbitrated', userIds: [order.buyer_id, order.seller_id] });
+      await this.notify(tx, order, 'arbitrated');
     });
   }
 
@@ -272,7 +269,7 @@ export class ShopOrderService {
           img: JSON.stringify(pictures),
           create_time: this.d.clock.now(),
         });
-        await this.notify(tx, { orderId: order.id, move: 'rated', userIds: [order.seller_id] });
+        await this.notify(tx, order, 'rated');
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw badRequest(ShopOrderText.rated);
@@ -377,10 +374,22 @@ export class ShopOrderService {
       });
   }
 
-  /** The one place shop-order moves leave their notice for the other side. */
-  private async notify(tx: Tx, notice: ShopOrderNotice): Promise<void> {
-    await this.d.notices?.write(tx, notice);
+  /** The one place shop-order moves leave their notice, in the move's transaction: refused moves leave none. */
+  private async notify(tx: Tx, order: NoticeParties, move: ShopOrderMove): Promise<void> {
+    const n = MOVE_NOTICES[move];
+    const goods = (JSON.parse(order.goods_snapshot) as { domain?: string }).domain ?? '';
+    for (const party of n.to) {
+      await this.d.notices.write(tx, {
+        recipientId: party === 'buyer' ? order.buyer_id : order.seller_id,
+        kind: NoticeKind.order,
+        title: SHOP_ORDER_STATE_LABELS[n.state],
+        description: `<p>「${htmlText(goods)}」${n.text}</p>`,
+        order: {
+          type: NoticeOrderType.shop,
+          category: party === 'buyer' ? NoticeCategory.buyer : NoticeCategory.seller,
+          orderId: order.id,
+        },
+      });
+    }
   }
 }
-
-const otherSide = (order: ShopOrderRow, role: Role): string => (role === 'buyer' ? order.seller_id : order.buyer_id);

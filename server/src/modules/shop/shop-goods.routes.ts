@@ -21,7 +21,9 @@ export function shopGoodsRoutes(s: Services): GroupRoutes<'shop'> {
       return ok(null, '修改成功，等待审核');
     }),
 
-    getShopStatistics: authed(async ({ args, user }) => ok(await s.shopGoods.statistics(user, args.day))),
+    getShopStatistics: authed(async ({ args, user }) =>
+      ok(await s.shopGoods.statistics(user.id, args.day, s.clock.now())),
+    ),
 
     getCity: open(async ({ args }) => ok(await s.cityLookup.lookup(args.lat, args.lng))),
   };

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // DOMPurify walks the document in ways happy-dom does not follow; jsdom parses as a browser does.
 import { describe, expect, it } from 'vitest';
-import { cleanHtml } from './rich-text';
+import { safeHtml } from './safe-html';
 
-describe('cleanHtml', () => {
+describe('safeHtml', () => {
   it.each([
     ['<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
     ['<p onclick="steal()" style="color:red">正文</p>', '<p>正文</p>'],
@@ -26,6 +26,6 @@ describe('cleanHtml', () => {
     ['', ''],
     [null, ''],
   ])('%j becomes %j', (html, clean) => {
-    expect(cleanHtml(html)).toBe(clean);
+    expect(safeHtml(html)).toBe(clean);
   });
 });

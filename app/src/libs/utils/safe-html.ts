@@ -44,8 +44,11 @@ const SAFE_URL = /^(?:https?:\/\/|\/(?!\/))/i;
 
 let hooked = false;
 
-/** Server HTML as it may be shown: the allow-list above; links open outside the app. */
-export function cleanHtml(html: string | null | undefined): string {
+/**
+ * Server HTML as it may be shown: the allow-list above; links open outside the app. The server cleans what it
+ * stores with the same list; this is the second line, for rows it stored before.
+ */
+export function safeHtml(html: string | null | undefined): string {
   if (!html) return '';
   if (!hooked) {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
