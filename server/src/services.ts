@@ -115,7 +115,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
   const jobTypes = new JobTypeRepository(db);
   const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
-  const reference = new ReferenceService(jobTypes);
+  const reference = new ReferenceService(jobTypes, clock);
   const chatHub = new LocalChatHub(deps.log);
   const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
   const chatDelivery: ChatDelivery = config.redisUrl

@@ -35,19 +35,19 @@ describe('server log', () => {
     await connectChat(base, login.data.user.id, 'c'.repeat(64)).catch(() => undefined);
 
     const text = t.logs.text;
-    expect(t.logs.entries().filter((e) => e.msg === 'incoming request').length).toBeGreaterThan(5);
-    for (const secret of [
-      token,
-      hashToken(token),
-      password,
-      'Wrong-Pass-88',
-      registrationCode,
-      loginCode,
-      'b'.repeat(64),
-      'c'.repeat(64),
-    ]) {
+    const requests = t.logs.entries().filter((e) => e.msg === 'request completed');
+    expect(requests.length).toBeGreaterThan(5);
+    expect(requests.find((e) => e.operation === 'system.getUserInfo')).toMatchObject({
+      method: 'GET',
+      path: '/app/user/getUserInfo',
+      statusCode: 200,
+    });
+    for (const secret of [token, hashToken(token), password, 'Wrong-Pass-88', 'b'.repeat(64), 'c'.repeat(64)]) {
       expect(text).not.toContain(secret);
     }
+    // A six-digit code can also turn up by chance inside a longer number (a timing); only a code standing alone counts.
+    for (const code of [registrationCode, loginCode])
+      expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?![\\d.])`));
     expect(text).not.toContain(phone);
   });
 });

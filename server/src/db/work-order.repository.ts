@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
 import type { NewWorkOrder, UserRow, WorkOrderRow } from './schema';
@@ -10,6 +11,7 @@ export interface WorkOrderWithPublisher extends WorkOrderRow {
 
 /** What the hall may filter on; an absent field filters nothing. */
 export interface OrderFilter {
+  /** Server constants, written into the query as literals so that the partial indexes over them apply. */
   statuses: readonly number[];
   officeType?: number;
   /** Fen; the bounds count only when above 0. */
@@ -57,9 +59,40 @@ export class OrderRepository {
     return this.withPublisher().where('w.id', '=', id).executeTakeFirst();
   }
 
-  /** Newest first; every filter is a bound parameter. */
+  /**
+   * Newest first; every filter is a bound parameter. The publisher is looked up for the rows of the page only,
+   * so that rows skipped by the offset cost one step through an index each.
+   */
   list(f: OrderFilter, page: OffsetPage): Promise<WorkOrderWithPublisher[]> {
-    let q = this.withPublisher().where('w.status', 'in', [...f.statuses]);
+    return this.listQuery(f, page).execute();
+  }
+
+  /** The query of `list`, for its query plan. */
+  listQuery(f: OrderFilter, page: OffsetPage) {
+    const statuses = f.statuses.map((s) => {
+      if (!Number.isInteger(s)) throw new Error('order statuses are integers');
+      return sql.lit(s);
+    });
+    let q = this.db
+      .selectFrom('work_orders as w')
+      .selectAll('w')
+      .select((eb) => [
+        eb
+          .selectFrom('users as u')
+          .select('u.username')
+          .whereRef('u.id', '=', 'w.billuser_id')
+          .$asScalar()
+          .$notNull()
+          .as('username'),
+        eb
+          .selectFrom('users as u')
+          .select('u.avatar')
+          .whereRef('u.id', '=', 'w.billuser_id')
+          .$asScalar()
+          .$notNull()
+          .as('avatar'),
+      ])
+      .where('w.status', 'in', statuses);
     if (f.officeType !== undefined) q = q.where('w.office_type', '=', f.officeType);
     if (f.beginReward) q = q.where('w.reward', '>=', f.beginReward);
     if (f.endReward) q = q.where('w.reward', '<=', f.endReward);
@@ -72,7 +105,7 @@ export class OrderRepository {
     if (f.district !== undefined) q = q.where('w.district', '=', f.district);
     if (f.orderServiceIds?.length) q = q.where('w.order_service_id', 'in', [...f.orderServiceIds]);
     if (f.titleContains !== undefined) q = q.where(containsText('w.job_title', f.titleContains));
-    return q.orderBy('w.create_time', 'desc').orderBy('w.id', 'desc').limit(page.limit).offset(page.offset).execute();
+    return q.orderBy('w.create_time', 'desc').orderBy('w.id', 'desc').limit(page.limit).offset(page.offset);
   }
 
   /**

@@ -11,6 +11,7 @@ import * as shop from './0600-shop';
 import * as account from './0700-account';
 import * as community from './0900-community';
 import * as abuseLimits from './1100-abuse-limits';
+import * as listIndexes from './1200-list-indexes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0700-account': account,
   '0900-community': community,
   '1100-abuse-limits': abuseLimits,
+  '1200-list-indexes': listIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
