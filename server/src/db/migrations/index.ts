@@ -8,6 +8,8 @@ import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
 import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
+import * as account from './0700-account';
+import * as community from './0900-community';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
 
@@ -21,6 +23,8 @@ const migrations: Record<string, Migration> = {
   '0400-order-course': orderCourse,
   '0500-messaging': messaging,
   '0600-shop': shop,
+  '0700-account': account,
+  '0900-community': community,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
 };
