@@ -30,7 +30,18 @@ import { CityLookupService } from './domain/city-lookup/city-lookup.service';
 import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
+import { FollowService } from './domain/follow/follow.service';
+import { ArticleService } from './domain/article/article.service';
+import { FeedbackService } from './domain/feedback/feedback.service';
+import { IdentityCipher } from './domain/real-name/identity-cipher';
+import { EducationVerificationService } from './domain/education-verification/education-verification.service';
+import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
+import { AccountClosureService } from './domain/account/account-closure.service';
+import { EvaluationService } from './domain/evaluation/evaluation.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
+import { PostService } from './domain/post/post.service';
+import { PalService } from './domain/pal/pal.service';
+import { RankService } from './domain/rank/rank.service';
 import { LeasedIds } from './domain/ids/worker-lease';
 import { AuditService } from './domain/audit/audit.service';
 import { OperatorService } from './domain/operator/operator.service';
@@ -88,6 +99,16 @@ export interface Services {
   review: ReviewService;
   cityLookup: CityLookupService;
   storedFiles: StoredFiles;
+  follows: FollowService;
+  articles: ArticleService;
+  feedback: FeedbackService;
+  educationVerifications: EducationVerificationService;
+  companyVerifications: CompanyVerificationService;
+  accountClosure: AccountClosureService;
+  evaluations: EvaluationService;
+  posts: PostService;
+  pal: PalService;
+  rank: RankService;
 }
 
 export interface ServiceDeps {
@@ -112,8 +133,10 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     deps.log,
   );
   await uploads.prepare();
-  const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db), clock);
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const jobTypes = new JobTypeRepository(db);
+  const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
+  const reference = new ReferenceService(jobTypes, clock);
   const chatHub = new LocalChatHub(deps.log);
   const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
   const chatDelivery: ChatDelivery = config.redisUrl
@@ -146,8 +169,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     audit,
     deps.log,
   );
-  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
-  const certifications = new SkillCertificationService(db, ids, clock);
+  const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
   const shopOrders = new ShopOrderService(db, {
     ledger: wallet.ledger,
@@ -158,7 +180,24 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     feePercent: config.shopFeePercent,
     notices,
   });
-  const review = new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users });
+  const realNames = new RealNameService(db, {
+    cipher: new IdentityCipher(config.identityKey, config.identityKeyVersion),
+    ids,
+    clock,
+    autoPass: config.realNameAutoPass,
+  });
+  const verificationDeps = { ids, clock, files: storedFiles, realNames };
+  const educationVerifications = new EducationVerificationService(db, verificationDeps);
+  const companyVerifications = new CompanyVerificationService(db, verificationDeps);
+  const review = new ReviewService({
+    goods: shopGoods,
+    orders: shopOrders,
+    certifications,
+    users,
+    db,
+    verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
+    notices,
+  });
   const goodsReviews = new GoodsReviewService(db, review, notices, audit);
   const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
   const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
@@ -199,7 +238,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     orderCourse,
     notices,
     noticeReader: new NoticeReader(db),
-    realNames: new RealNameService(db),
+    realNames,
     content: new ContentService(db),
     audit,
     operators,
@@ -217,5 +256,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     reports,
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
+    follows: new FollowService(db, users, clock),
+    articles: new ArticleService(db),
+    feedback: new FeedbackService(db, dialect, ids, clock),
+    educationVerifications,
+    companyVerifications,
+    evaluations: new EvaluationService(db),
+    accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
+    posts: new PostService(db, { ids, clock, files: storedFiles }),
+    pal: new PalService(db, { ids, clock }),
+    rank: new RankService(db),
   };
 }

@@ -3,6 +3,7 @@ import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
 import { seedNoticeDemo } from './notices.seed';
 import { seedOrderDemo } from './orders.seed';
+import { seedAccountContent } from './account.seed';
 
 export interface DemoAccount {
   username: string;
@@ -76,6 +77,7 @@ export async function seedDemoData(s: Services): Promise<void> {
       if (!(await users.phoneTaken(demo.phone))) await users.insert({ ...base, ...demo, id: s.ids.next() });
     }
   });
+  await seedAccountContent(s, !production);
   if (production) return;
   await seedNoticeDemo(s);
   await seedOrderDemo(

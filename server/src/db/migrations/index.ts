@@ -6,10 +6,12 @@ import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
-import * as consoleTables from './1000-console';
-import * as reports from './1001-reports';
 import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
+import * as account from './0700-account';
+import * as community from './0900-community';
+import * as consoleTables from './1000-console';
+import * as reports from './1001-reports';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
 
@@ -21,10 +23,12 @@ const migrations: Record<string, Migration> = {
   '0200-orders': orders,
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
-  '1000-console': consoleTables,
-  '1001-reports': reports,
   '0500-messaging': messaging,
   '0600-shop': shop,
+  '0700-account': account,
+  '0900-community': community,
+  '1000-console': consoleTables,
+  '1001-reports': reports,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
 };
@@ -43,7 +47,8 @@ async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<void> {
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  // Issues take numbers from their own ranges, so a migration may land below one a database already ran.
+  // Each subject numbers its migrations in its own range, so one that lands later may sort before ones a database
+  // already ran; it must still run rather than stop the server.
   const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) {

@@ -68,7 +68,7 @@ export class WorkOrderService {
   async applicants(orderId: string, query: ApplicantQuery): Promise<OrderApplicants> {
     await this.existing(orderId);
     const rows = await this.orders.applicants(orderId, query);
-    return { list: rows.map(publicRecord) };
+    return { list: rows.map((r) => publicRecord(r, this.clock.now())) };
   }
 
   hasApplied(user: ActingUser, orderId: string): Promise<boolean> {
@@ -120,6 +120,11 @@ export class WorkOrderService {
     await this.existing(orderId);
     if (collected) await this.orders.collect(user.id, orderId, this.clock.now());
     else await this.orders.uncollect(user.id, orderId);
+  }
+
+  /** The user's collected orders as anyone may see them: no account hand-over. */
+  async collected(user: ActingUser, page: OffsetPage): Promise<WorkOrder[]> {
+    return (await this.orders.collected(user.id, page)).map((r) => workOrderRecord(r));
   }
 
   /** Counts a logged-in user's visit; the publisher named must be the order's. */
