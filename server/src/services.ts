@@ -54,6 +54,7 @@ import { GoodsReviewService } from './domain/review/goods-review.service';
 import { SupportChatService } from './domain/chat/support-chat.service';
 import { ShopArbitrationService } from './domain/review/shop-arbitration.service';
 import { ReportService } from './domain/report/report.service';
+import { VerificationReviewService } from './domain/review/verification-review.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -93,6 +94,7 @@ export interface Services {
   supportChat: SupportChatService;
   shopArbitrations: ShopArbitrationService;
   reports: ReportService;
+  verificationReviews: VerificationReviewService;
   shopOrders: ShopOrderService;
   certifications: SkillCertificationService;
   /** An operator's decisions; the `operator` command and the console call these. */
@@ -202,6 +204,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
   const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
   const reports = new ReportService(db, notices, audit, ids, clock);
+  const verificationReviews = new VerificationReviewService(db, review, realNames, audit);
   const dashboard = new DashboardService([
     { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
     {
@@ -211,6 +214,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       count: () => shopArbitrations.waitingCount(),
     },
     { key: 'reports', label: '举报处理', roles: ['support'], count: () => reports.waitingCount() },
+    { key: 'verifications', label: '认证审核', roles: ['support'], count: () => verificationReviews.waitingCount() },
     { key: 'goods', label: '商品审核', roles: ['support'], count: () => goodsReviews.waitingCount() },
     { key: 'support', label: '客服会话', roles: ['support'], count: () => supportChat.waitingCount() },
     { key: 'withdrawals', label: '待打款提现', roles: ['finance'], count: () => payouts.pendingCount() },
@@ -254,6 +258,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     supportChat,
     shopArbitrations,
     reports,
+    verificationReviews,
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
     follows: new FollowService(db, users, clock),

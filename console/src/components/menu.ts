@@ -11,6 +11,7 @@ export const menuItems: readonly MenuItem[] = [
   { path: '/', title: '工作台', op: 'dashboard' },
   { path: '/arbitrations', title: '工单仲裁', op: 'listArbitrations' },
   { path: '/shop-arbitrations', title: '小店订单仲裁', op: 'listShopArbitrations' },
+  { path: '/verifications', title: '认证审核', op: 'listVerifications' },
   { path: '/reports', title: '举报处理', op: 'listReports' },
   { path: '/support', title: '在线客服', op: 'listSupportChats' },
   { path: '/goods', title: '商品审核', op: 'listGoodsReviews' },

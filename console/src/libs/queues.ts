@@ -5,6 +5,7 @@ const QUEUE_PATHS: Readonly<Record<string, string>> = {
   shopArbitrations: '/shop-arbitrations',
   support: '/support',
   reports: '/reports',
+  verifications: '/verifications',
   withdrawals: '/withdrawals',
 };
 

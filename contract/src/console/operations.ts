@@ -8,6 +8,8 @@ import {
   ConsolePage,
   GoodsReviewItemSchema,
   ReportItemSchema,
+  RevealedIdentitySchema,
+  VerificationItemSchema,
   ShopArbitrationCaseSchema,
   ShopArbitrationOutcomeSchema,
   ShopArbitrationSummarySchema,
@@ -19,7 +21,13 @@ import {
 } from './records';
 import { MAX_CHAT_CONTENT } from '../chat';
 import { ChatHistoryMessageSchema, ConversationSchema } from '../records/message';
-import { consoleRoutes, OperatorRoles, type AnyConsoleRoute, type ConsoleOperationName } from './routes';
+import {
+  consoleRoutes,
+  OperatorRoles,
+  VerificationKinds,
+  type AnyConsoleRoute,
+  type ConsoleOperationName,
+} from './routes';
 
 interface ConsoleShape<A extends TObject = TObject, R extends TSchema = TSchema> {
   readonly args: A;
@@ -85,6 +93,30 @@ export const consoleShapes = {
       reason: reason('仲裁理由'),
     }),
     reply: ShopArbitrationOutcomeSchema,
+  },
+
+  listVerifications: {
+    args: Args({
+      kind: TextOf('认证类型', VerificationKinds),
+      status: Defaulted(OneOf('状态', [1, 2, 3] as const), 3),
+      page,
+      pageSize,
+    }),
+    reply: ConsolePage(VerificationItemSchema),
+  },
+  decideVerification: {
+    args: Args({
+      kind: TextOf('认证类型', VerificationKinds),
+      id: Id('认证申请'),
+      pass: Flag('审核结果'),
+      /** Required to refuse: the user reads it. */
+      reason: Opt(Text({ label: '未通过原因', min: 2, max: 200, lengthMsg: '未通过原因为2至200个字符' })),
+    }),
+    reply: VerificationItemSchema,
+  },
+  revealIdentity: {
+    args: Args({ userId: Id('用户'), purpose: reason('查看原因') }),
+    reply: RevealedIdentitySchema,
   },
 
   listReports: {

@@ -155,6 +155,29 @@ export const ShopArbitrationOutcomeSchema = Type.Object({
 });
 export type ShopArbitrationOutcome = Static<typeof ShopArbitrationOutcomeSchema>;
 
+export const VerificationItemSchema = Type.Object({
+  kind: Type.Union([
+    Type.Literal('realName'),
+    Type.Literal('education'),
+    Type.Literal('company'),
+    Type.Literal('skill'),
+  ]),
+  /** The request's id; for real-name requests the user's id. */
+  id: Type.String(),
+  user: ConsoleUserSchema,
+  /** What the request says, label and value; identity numbers masked. */
+  fields: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
+  pictures: Type.Array(Type.String()),
+  /** 1 passed, 2 refused, 3 under review. */
+  status: Type.Integer(),
+  reason: Type.Union([Type.String(), Type.Null()]),
+  createTime: Time(),
+});
+export type VerificationItem = Static<typeof VerificationItemSchema>;
+
+export const RevealedIdentitySchema = Type.Object({ name: Type.String(), idcard: Type.String() });
+export type RevealedIdentity = Static<typeof RevealedIdentitySchema>;
+
 export const ReportItemSchema = Type.Object({
   /** order: a work order from its detail; chat: a chat message. */
   kind: Type.Union([Type.Literal('order'), Type.Literal('chat')]),

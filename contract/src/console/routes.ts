@@ -55,6 +55,10 @@ export const consoleRoutes = [
   route('getShopArbitration', 'GET', '/shop-arbitrations/detail', support),
   route('decideShopArbitration', 'POST', '/shop-arbitrations/decide', support),
 
+  route('listVerifications', 'GET', '/verifications', support),
+  route('decideVerification', 'POST', '/verifications/decide', support),
+  route('revealIdentity', 'POST', '/verifications/reveal', admin),
+
   route('listReports', 'GET', '/reports', support),
   route('handleReport', 'POST', '/reports/handle', support),
 
@@ -79,6 +83,15 @@ export const consoleRoutes = [
 
 export type AnyConsoleRoute = (typeof consoleRoutes)[number];
 export type ConsoleOperationName = AnyConsoleRoute['name'];
+
+export const VerificationKinds = ['realName', 'education', 'company', 'skill'] as const;
+export type VerificationKind = (typeof VerificationKinds)[number];
+export const VerificationKindName: Readonly<Record<VerificationKind, string>> = {
+  realName: '实名认证',
+  education: '学历认证',
+  company: '企业认证',
+  skill: '技能认证',
+};
 
 /** Whether an operator of this role may call the route (sessions aside). */
 export function roleMayCall(role: OperatorRole, route: Pick<ConsoleRoute, 'roles'>): boolean {

@@ -66,8 +66,11 @@ export class ReviewService {
     },
   ) {}
 
-  /** Decides a request under review (3) once: passed (1), or refused (2) with the reason the user sees. */
-  async decide(d: ReviewDecision): Promise<void> {
+  /**
+   * Decides a request under review (3) once: passed (1), or refused (2) with the reason the user sees. `then`
+   * runs in the decision's transaction (the console's audit row) with the request's owner.
+   */
+  async decide(d: ReviewDecision, then?: (tx: Tx, owner: string) => Promise<void>): Promise<void> {
     const reason = d.reason?.trim() ?? '';
     if (!d.pass && !reason) throw badRequest(DecisionText.reason);
     if (!d.reviewer.trim()) throw badRequest(DecisionText.reviewer);
@@ -95,6 +98,7 @@ export class ReviewService {
         subheading: d.pass ? `您的${subject}已通过审核` : `您的${subject}未通过审核：${reason}`,
         description: `<p>${htmlText(d.pass ? `您的${subject}已通过审核。` : `您的${subject}未通过审核，原因：${reason}`)}</p>`,
       });
+      await then?.(tx, owner);
     });
   }
 

@@ -8,6 +8,7 @@ import { payoutRoutes } from './payout.routes';
 import { reportRoutes } from './report.routes';
 import { shopArbitrationRoutes } from './shop-arbitration.routes';
 import { supportChatRoutes } from './support-chat.routes';
+import { verificationReviewRoutes } from './verification-review.routes';
 
 /** Every console operation's handler. */
 export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
@@ -18,6 +19,7 @@ export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
     goodsReviewRoutes(s),
     shopArbitrationRoutes(s),
     reportRoutes(s),
+    verificationReviewRoutes(s),
     supportChatRoutes(s),
     payoutRoutes(s),
   ]);
