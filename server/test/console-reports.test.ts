@@ -1,4 +1,4 @@
-import type { ReportItem } from '@velomi/contract/console';
+import type { FeedbackItem, ReportItem } from '@velomi/contract/console';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callConsole, makeOperator } from './console.fixtures';
 import { makeLoggedInUser } from './factories';
@@ -104,5 +104,26 @@ describe('reports', () => {
     });
     const finance = await makeOperator(t.app, 'finance');
     expect((await callConsole(t.app, 'listReports', {}, finance)).status).toBe(403);
+  });
+
+  it("lists users' and visitors' feedback for support, newest first", async () => {
+    const u = await makeLoggedInUser(t.app);
+    await callOp(
+      t.app,
+      'profile.addOptions',
+      { title: '闪退', content: '打开钱包就闪退', phone: '13900001111' },
+      u.token,
+    );
+    t.clock.advance(1_000);
+    await callOp(t.app, 'profile.addOptions', { title: '建议', content: '希望支持夜间模式', phone: 'wx:abc' });
+    const support = await makeOperator(t.app, 'support');
+    const list = await callConsole<{ records: FeedbackItem[]; total: number }>(t.app, 'listFeedback', {}, support);
+    expect(list.body.data).toMatchObject({
+      total: 2,
+      records: [
+        { title: '建议', content: '希望支持夜间模式', contact: 'wx:abc', user: null },
+        { title: '闪退', user: { id: u.user.id } },
+      ],
+    });
   });
 });

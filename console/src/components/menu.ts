@@ -13,6 +13,7 @@ export const menuItems: readonly MenuItem[] = [
   { path: '/shop-arbitrations', title: '小店订单仲裁', op: 'listShopArbitrations' },
   { path: '/verifications', title: '认证审核', op: 'listVerifications' },
   { path: '/reports', title: '举报处理', op: 'listReports' },
+  { path: '/feedback', title: '用户反馈', op: 'listFeedback' },
   { path: '/support', title: '在线客服', op: 'listSupportChats' },
   { path: '/goods', title: '商品审核', op: 'listGoodsReviews' },
   { path: '/withdrawals', title: '提现打款', op: 'listWithdrawals' },

@@ -8,6 +8,7 @@ import {
   ConsolePage,
   GoodsReviewItemSchema,
   ReportItemSchema,
+  FeedbackItemSchema,
   RevealedIdentitySchema,
   VerificationItemSchema,
   ShopArbitrationCaseSchema,
@@ -132,6 +133,8 @@ export const consoleShapes = {
     }),
     reply: ReportItemSchema,
   },
+
+  listFeedback: { args: Args({ page, pageSize }), reply: ConsolePage(FeedbackItemSchema) },
 
   listGoodsReviews: {
     args: Args({ state: Defaulted(OneOf('状态', [1, 2, 3, 4] as const), 3), page, pageSize }),

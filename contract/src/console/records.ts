@@ -178,6 +178,18 @@ export type VerificationItem = Static<typeof VerificationItemSchema>;
 export const RevealedIdentitySchema = Type.Object({ name: Type.String(), idcard: Type.String() });
 export type RevealedIdentity = Static<typeof RevealedIdentitySchema>;
 
+export const FeedbackItemSchema = Type.Object({
+  id: Type.String(),
+  /** null: a visitor sent it. */
+  user: Type.Union([ConsoleUserSchema, Type.Null()]),
+  title: Type.String(),
+  content: Type.String(),
+  /** How the sender asked to be reached. */
+  contact: Type.String(),
+  createTime: Time(),
+});
+export type FeedbackItem = Static<typeof FeedbackItemSchema>;
+
 export const ReportItemSchema = Type.Object({
   /** order: a work order from its detail; chat: a chat message. */
   kind: Type.Union([Type.Literal('order'), Type.Literal('chat')]),

@@ -61,6 +61,7 @@ export const consoleRoutes = [
 
   route('listReports', 'GET', '/reports', support),
   route('handleReport', 'POST', '/reports/handle', support),
+  route('listFeedback', 'GET', '/feedback', support),
 
   route('listGoodsReviews', 'GET', '/goods', support),
   route('decideGoods', 'POST', '/goods/decide', support),

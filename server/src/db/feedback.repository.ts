@@ -23,4 +23,25 @@ export class FeedbackRepository {
   async insert(row: FeedbackTable): Promise<void> {
     await this.db.insertInto('feedback').values(row).execute();
   }
+
+  /** Newest first, with the sender's name where a user sent it. */
+  page(offset: number, limit: number) {
+    return this.db
+      .selectFrom('feedback as f')
+      .leftJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.user_id', 'f.title', 'f.content', 'f.contact', 'f.create_time', 'u.username', 'u.avatar'])
+      .orderBy('f.create_time', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
 }

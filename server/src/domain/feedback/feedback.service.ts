@@ -5,6 +5,8 @@ import { badRequest } from '../../http/envelope';
 import type { ActingUser } from '../../http/operation';
 import type { Clock } from '../common/clock';
 import type { IdSource } from '../ids/ids';
+import { formatDateTime } from '../common/time-format';
+import type { FeedbackItem } from '@velomi/contract/console';
 
 export const FEEDBACK_PER_HOUR = 5;
 const HOUR_MS = 3600_000;
@@ -56,5 +58,22 @@ export class FeedbackService {
         create_time: now,
       });
     });
+  }
+
+  /** Every feedback for the operators, newest first. */
+  async page(page: number, pageSize: number): Promise<{ records: FeedbackItem[]; total: number }> {
+    const repo = new FeedbackRepository(this.db);
+    const [rows, total] = await Promise.all([repo.page((page - 1) * pageSize, pageSize), repo.count()]);
+    return {
+      total,
+      records: rows.map((r) => ({
+        id: r.id,
+        user: r.user_id ? { id: r.user_id, username: r.username ?? '', avatar: r.avatar ?? '' } : null,
+        title: r.title,
+        content: r.content,
+        contact: r.contact,
+        createTime: formatDateTime(Number(r.create_time)),
+      })),
+    };
   }
 }
