@@ -55,6 +55,7 @@ import { SupportChatService } from './domain/chat/support-chat.service';
 import { ShopArbitrationService } from './domain/review/shop-arbitration.service';
 import { ReportService } from './domain/report/report.service';
 import { VerificationReviewService } from './domain/review/verification-review.service';
+import { ContentAdminService } from './domain/content/content-admin.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -95,6 +96,7 @@ export interface Services {
   shopArbitrations: ShopArbitrationService;
   reports: ReportService;
   verificationReviews: VerificationReviewService;
+  contentAdmin: ContentAdminService;
   shopOrders: ShopOrderService;
   certifications: SkillCertificationService;
   /** An operator's decisions; the `operator` command and the console call these. */
@@ -259,6 +261,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     shopArbitrations,
     reports,
     verificationReviews,
+    contentAdmin: new ContentAdminService(db, audit, ids, clock),
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
     follows: new FollowService(db, users, clock),

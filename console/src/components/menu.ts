@@ -18,6 +18,7 @@ export const menuItems: readonly MenuItem[] = [
   { path: '/goods', title: '商品审核', op: 'listGoodsReviews' },
   { path: '/withdrawals', title: '提现打款', op: 'listWithdrawals' },
   { path: '/reconciliation', title: '对账', op: 'reconciliation' },
+  { path: '/content', title: '内容管理', op: 'listContent' },
   { path: '/operators', title: '操作员', op: 'listOperators' },
   { path: '/audit', title: '审计日志', op: 'listAudit' },
 ];

@@ -11,6 +11,8 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'verification.pass': '认证通过',
   'verification.refuse': '认证未通过',
   'identity.reveal': '查看完整证件',
+  'content.add': '新增内容',
+  'content.update': '编辑内容',
   'goods.approve': '商品通过',
   'goods.reject': '商品驳回',
   'withdrawal.pay': '提现打款',

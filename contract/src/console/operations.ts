@@ -9,6 +9,7 @@ import {
   GoodsReviewItemSchema,
   ReportItemSchema,
   FeedbackItemSchema,
+  ContentItemSchema,
   RevealedIdentitySchema,
   VerificationItemSchema,
   ShopArbitrationCaseSchema,
@@ -24,6 +25,7 @@ import { MAX_CHAT_CONTENT } from '../chat';
 import { ChatHistoryMessageSchema, ConversationSchema } from '../records/message';
 import {
   consoleRoutes,
+  ContentKinds,
   OperatorRoles,
   VerificationKinds,
   type AnyConsoleRoute,
@@ -182,6 +184,21 @@ export const consoleShapes = {
     reply: WithdrawalItemSchema,
   },
   reconciliation: { args: NoArgs, reply: ReconciliationSchema },
+
+  listContent: { args: Args({ kind: TextOf('内容类型', ContentKinds) }), reply: Type.Array(ContentItemSchema) },
+  saveContent: {
+    args: Args({
+      kind: TextOf('内容类型', ContentKinds),
+      /** Absent: a new item. */
+      id: Opt(Id('内容')),
+      title: Text({ label: '标题', min: 1, max: 64, missingMsg: '请输入标题' }),
+      body: Text({ label: '内容', min: 1, max: 100_000, missingMsg: '请输入内容' }),
+      link: Defaulted(Text({ label: '链接', max: 500 }), ''),
+      sort: Defaulted(Num({ label: '排序', min: 0, max: 9999, integer: true }), 0),
+      enabled: Defaulted(Flag('启用'), true),
+    }),
+    reply: ContentItemSchema,
+  },
 
   listOperators: { args: NoArgs, reply: Type.Array(OperatorSchema) },
   addOperator: {

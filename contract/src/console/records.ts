@@ -178,6 +178,21 @@ export type VerificationItem = Static<typeof VerificationItemSchema>;
 export const RevealedIdentitySchema = Type.Object({ name: Type.String(), idcard: Type.String() });
 export type RevealedIdentity = Static<typeof RevealedIdentitySchema>;
 
+export const ContentItemSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  /** A banner's picture address; a notice's text; an agreement's or guide's HTML. */
+  body: Type.String(),
+  /** Banners: where a tap leads ("" for nowhere). */
+  link: Type.String(),
+  /** Banners, agreements and guides are listed by it, lowest first. */
+  sort: Type.Integer(),
+  /** Banners and notices show only while enabled; agreements and guides always. */
+  enabled: Type.Boolean(),
+  createTime: Time(),
+});
+export type ContentItem = Static<typeof ContentItemSchema>;
+
 export const FeedbackItemSchema = Type.Object({
   id: Type.String(),
   /** null: a visitor sent it. */

@@ -75,6 +75,9 @@ export const consoleRoutes = [
   route('refuseWithdrawal', 'POST', '/withdrawals/refuse', finance),
   route('reconciliation', 'GET', '/reconciliation', finance),
 
+  route('listContent', 'GET', '/content', admin),
+  route('saveContent', 'POST', '/content/save', admin),
+
   route('listOperators', 'GET', '/operators', admin),
   route('addOperator', 'POST', '/operators/add', admin),
   route('resetOperator', 'POST', '/operators/reset', admin),
@@ -84,6 +87,16 @@ export const consoleRoutes = [
 
 export type AnyConsoleRoute = (typeof consoleRoutes)[number];
 export type ConsoleOperationName = AnyConsoleRoute['name'];
+
+/** What the content screen edits: the home carousel and notices, the agreements and the guides. */
+export const ContentKinds = ['banner', 'notice', 'agreement', 'guide'] as const;
+export type ContentKind = (typeof ContentKinds)[number];
+export const ContentKindName: Readonly<Record<ContentKind, string>> = {
+  banner: '首页轮播图',
+  notice: '首页公告',
+  agreement: '协议',
+  guide: '操作指南',
+};
 
 export const VerificationKinds = ['realName', 'education', 'company', 'skill'] as const;
 export type VerificationKind = (typeof VerificationKinds)[number];

@@ -1,6 +1,7 @@
 import { joinConsoleRoutes, type ConsoleRouteTable } from '../../http/console';
 import type { Services } from '../../services';
 import { arbitrationRoutes } from './arbitration.routes';
+import { contentRoutes } from './content.routes';
 import { dashboardRoutes } from './dashboard.routes';
 import { goodsReviewRoutes } from './goods-review.routes';
 import { operatorRoutes } from './operator.routes';
@@ -20,6 +21,7 @@ export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
     shopArbitrationRoutes(s),
     reportRoutes(s),
     verificationReviewRoutes(s),
+    contentRoutes(s),
     supportChatRoutes(s),
     payoutRoutes(s),
   ]);
