@@ -52,6 +52,8 @@ describe('the goods detail', () => {
     const theirs = await open();
     expect(theirs.wrapper.find('.goods-detail__bar').text()).toBe('私聊下单');
     await theirs.wrapper.find('.goods-detail__buy').trigger('click');
+    // The purchase screen loads before the screens go: a load still under way outlives the file.
+    await theirs.settle();
     expect(theirs.stack.top).toMatchObject({ route: 'shop/pages/buy', query: { id: goods().id } });
     theirs.unmount();
 
