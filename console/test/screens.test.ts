@@ -1,4 +1,4 @@
-import type { ArbitrationCase, Operator } from '@velomi/contract/console';
+import type { ArbitrationCase, Operator, WithdrawalItem } from '@velomi/contract/console';
 import { flushPromises } from '@vue/test-utils';
 import { ElMessageBox } from 'element-plus';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -155,5 +155,53 @@ describe('roles', () => {
     const { wrapper, router } = await mountConsole('/arbitrations');
     expect(router.currentRoute.value.path).toBe('/');
     expect(wrapper.findAll('.el-menu-item').map((m) => m.text())).toEqual(['工作台', '提现打款', '对账']);
+  });
+});
+
+describe('withdrawals', () => {
+  const qr: WithdrawalItem = {
+    id: '1900000000000000200',
+    user: { id: '1900000000000000012', username: '接单人', avatar: '' },
+    method: 2,
+    amount: 10_000,
+    fee: 100,
+    payout: 9_900,
+    payeeName: '王小明',
+    payeePhone: '13900000602',
+    qrType: 2,
+    qrUrl: '/app/files/qr.png',
+    status: 0,
+    createTime: '2025-01-06 10:00:00',
+    decidedTime: null,
+    reference: null,
+    note: null,
+  };
+
+  it('pays a QR withdrawal only with the reference typed for it', async () => {
+    const server = new FakeConsoleServer()
+      .ok('me', me({ role: 'finance' }))
+      .ok('listWithdrawals', { records: [qr], total: 1 })
+      .ok('payWithdrawal', { ...qr, status: 1, reference: 'WX-REF-0001' });
+    const { wrapper } = await mountConsole('/withdrawals');
+    expect(server.calls('listWithdrawals').map((c) => c.query)).toEqual([{ status: '0', page: '1', pageSize: '20' }]);
+    const pay = wrapper.findAll('button').find((b) => b.text() === '已打款')!;
+    await pay.trigger('click');
+    await flushPromises();
+    const confirm = () => document.body.querySelectorAll<HTMLButtonElement>('.el-dialog button');
+    [...confirm()].find((b) => b.textContent?.includes('确认已打款'))!.click();
+    await flushPromises();
+    expect(server.calls('payWithdrawal')).toEqual([]);
+
+    const reference = document.body.querySelector<HTMLInputElement>('.el-dialog input[name="reference"]')!;
+    for (const ch of 'WX-REF-0001') {
+      reference.value += ch;
+      reference.dispatchEvent(new Event('input'));
+    }
+    await flushPromises();
+    [...confirm()].find((b) => b.textContent?.includes('确认已打款'))!.click();
+    await flushPromises();
+    expect(server.calls('payWithdrawal').map((c) => c.body)).toEqual([
+      { withdrawalId: qr.id, reference: 'WX-REF-0001' },
+    ]);
   });
 });
