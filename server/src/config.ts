@@ -2,6 +2,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
+import { readAccountKeyConfig, type AccountKeyConfig } from './domain/escrow-order/account-secrets';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,7 +19,7 @@ export interface CityLookupConfig {
   url: string | null;
 }
 
-export interface AppConfig extends PaymentConfig {
+export interface AppConfig extends PaymentConfig, AccountKeyConfig {
   port: number;
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or a `postgres://` URL; sqlite files are absolute here. */
@@ -130,6 +131,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     redisUrl,
     logLevel: logLevel ?? 'info',
     ...readPaymentConfig(env, mode === 'production', problems),
+    ...readAccountKeyConfig(env, mode === 'production', problems),
   };
   if (problems.length) throw new ConfigError(problems);
   return config;

@@ -23,6 +23,11 @@ import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
 import { LeasedIds } from './domain/ids/worker-lease';
+import { MembershipService } from './domain/membership/membership.service';
+import { PropService } from './domain/prop/prop.service';
+import { BountyServiceService } from './domain/bounty-service/bounty-service.service';
+import { EscrowOrderService } from './domain/escrow-order/escrow-order.service';
+import { GameAccountCipher } from './domain/escrow-order/account-secrets';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -45,6 +50,10 @@ export interface Services {
   publishing: PublishingService;
   content: ContentService;
   shopGoods: ShopGoodsService;
+  memberships: MembershipService;
+  props: PropService;
+  bountyServices: BountyServiceService;
+  escrowOrders: EscrowOrderService;
 }
 
 export interface ServiceDeps {
@@ -88,6 +97,17 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     workOrders: new WorkOrderService(db, clock),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     content: new ContentService(db),
-    shopGoods: new ShopGoodsService(db),
+    shopGoods: new ShopGoodsService(db, clock),
+    memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    props: new PropService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    bountyServices: new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock),
+    escrowOrders: new EscrowOrderService(
+      db,
+      wallet.ledger,
+      wallet.payPasswords,
+      new GameAccountCipher(config.gameAccountKey),
+      ids,
+      clock,
+    ),
   };
 }

@@ -1,5 +1,6 @@
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
+import { goodsListingRank } from './prop.repository';
 import type { NewShopGood, ShopGoodRow } from './schema';
 
 /** A goods row with its seller's name and picture, as the listings show it. */
@@ -12,6 +13,8 @@ export interface GoodsFilter {
   state: number;
   /** Text the goods name contains, matched literally. */
   nameContains?: string;
+  /** Promoted goods first, as props and memberships stand at this time (ms). */
+  rankAt?: number;
 }
 
 export class ShopGoodsRepository {
@@ -30,11 +33,11 @@ export class ShopGoodsRepository {
     return q;
   }
 
-  /** Newest first. */
+  /** Newest first, promoted goods ahead when `rankAt` is given. */
   list(f: GoodsFilter, offset: number, limit: number): Promise<ShopGoodWithSeller[]> {
-    return this.filtered(f)
-      .selectAll('g')
-      .select(['u.username', 'u.avatar'])
+    let q = this.filtered(f).selectAll('g').select(['u.username', 'u.avatar']);
+    if (f.rankAt !== undefined) q = q.orderBy(goodsListingRank(f.rankAt));
+    return q
       .orderBy('g.create_time', 'desc')
       .orderBy('g.id', 'desc')
       .limit(limit)

@@ -11,16 +11,26 @@ import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
+import { membershipPackageRoutes, membershipRoutes } from './profile/membership.routes';
+import { propRoutes } from './profile/prop.routes';
+import { bountyServiceRoutes } from './order/bounty-service.routes';
+import { escrowOrderRoutes } from './order/escrow-order.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return joinRoutes({
     system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services)],
     index: [homeContentRoutes(services)],
-    order: [referenceRoutes(services), workOrderRoutes(services), publishingRoutes(services)],
+    order: [
+      referenceRoutes(services),
+      workOrderRoutes(services),
+      publishingRoutes(services),
+      bountyServiceRoutes(services),
+      escrowOrderRoutes(services),
+    ],
     shop: [shopGoodsRoutes(services)],
     message: [chatRoutes(services)],
-    pal: [palRoutes(services)],
-    profile: [walletRoutes(services)],
+    pal: [palRoutes(services), membershipPackageRoutes(services)],
+    profile: [walletRoutes(services), membershipRoutes(services), propRoutes(services)],
   });
 }

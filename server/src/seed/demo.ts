@@ -1,6 +1,7 @@
 import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
+import { seedEscrowProducts } from './escrow.seed';
 import { seedOrderDemo } from './orders.seed';
 
 export interface DemoAccount {
@@ -80,6 +81,7 @@ export async function seedDemoData(s: Services): Promise<void> {
     s,
     DEMO_USERS.map((d) => d.phone),
   );
+  await seedEscrowProducts(s);
 }
 
 /** The seeded accounts that exist in the database, for the start banner. */

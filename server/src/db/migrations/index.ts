@@ -5,6 +5,7 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
+import * as extras from './0800-extras';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0300-publishing': publishing,
+  '0800-extras': extras,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -74,7 +74,7 @@ export class AccountService {
     const user = await this.users.findByPhone(phone);
     if (!user) throw badRequest(Text.notRegistered);
     await this.codes.verify(phone, CodePurpose.login, code);
-    return { app_token: await this.sessions.create(user.id), user: ownRecord(user) };
+    return { app_token: await this.sessions.create(user.id), user: ownRecord(user, this.clock.now()) };
   }
 
   async loginByPassword(phone: string, password: string): Promise<LoginReply> {
@@ -93,7 +93,7 @@ export class AccountService {
     const matches = !!user?.password_hash && (await verifySecret(password, user.password_hash));
     if (user && matches) {
       await this.attempts.clear(phone);
-      return { app_token: await this.sessions.create(user.id), user: ownRecord(user) };
+      return { app_token: await this.sessions.create(user.id), user: ownRecord(user, this.clock.now()) };
     }
     if (state.failures >= MAX_PASSWORD_FAILURES) {
       await this.attempts.lock(phone, now + PASSWORD_LOCK_MS);

@@ -1,5 +1,6 @@
 import type { ServiceType, ShopGood } from '@velomi/contract';
 import type { Queryable } from '../../db/database';
+import type { Clock } from '../common/clock';
 import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 
 /** `GoodState`: the review course of a goods item. */
@@ -44,13 +45,19 @@ export function shopGoodRecord(row: ShopGoodWithSeller): ShopGood {
 export class ShopGoodsService {
   private readonly goods: ShopGoodsRepository;
 
-  constructor(db: Queryable) {
+  constructor(
+    db: Queryable,
+    private readonly clock: Clock,
+  ) {
     this.goods = new ShopGoodsRepository(db);
   }
 
-  /** Goods on sale, newest first, optionally by a text their name contains. */
+  /**
+   * Goods on sale, optionally by a text their name contains: under a running 小店置顶卡, then a 小店推流卡,
+   * then those of 小店认证 sellers, then the rest, each newest first.
+   */
   async onSale(q: GoodsQuery): Promise<{ records: ShopGood[]; total: number }> {
-    const filter = { state: GoodState.onSale, nameContains: q.name?.trim() || undefined };
+    const filter = { state: GoodState.onSale, nameContains: q.name?.trim() || undefined, rankAt: this.clock.now() };
     const [rows, total] = await Promise.all([
       this.goods.list(filter, (q.page - 1) * q.size, q.size),
       this.goods.count(filter),

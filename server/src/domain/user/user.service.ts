@@ -17,7 +17,8 @@ export class UserService {
     if (!id) throw unauthorized('请先登录');
     const row = await this.users.findById(id);
     if (!row) throw badRequest('用户不存在');
-    return viewer?.id === row.id ? ownRecord(row) : publicRecord(row);
+    const now = this.clock.now();
+    return viewer?.id === row.id ? ownRecord(row, now) : publicRecord(row, now);
   }
 
   async updateLocation(user: ActingUser, longitude: number, latitude: number): Promise<void> {
