@@ -27,7 +27,11 @@ const statusOf = async (orderId: string) =>
     .status;
 const appliedBy = async (userId: string) =>
   (
-    await t.app.velomi.db.selectFrom('work_order_applications').select('order_id').where('user_id', '=', userId).execute()
+    await t.app.velomi.db
+      .selectFrom('work_order_applications')
+      .select('order_id')
+      .where('user_id', '=', userId)
+      .execute()
   ).map((r) => r.order_id);
 
 async function publisher() {
@@ -42,7 +46,11 @@ describe('confirmPostOrder', () => {
     expect((await confirm(token, 1)).code).toBe('200');
     expect(await isPost(token)).toBe(1);
     expect(await walletOf(t.app, token)).toEqual({ free: 10_000, escrow: BOUNTY_DEPOSIT });
-    const row = await t.app.velomi.db.selectFrom('bounty_services').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    const row = await t.app.velomi.db
+      .selectFrom('bounty_services')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ state: 1, signed_at: t.clock.now() });
     expect(Number(row.held)).toBe(BOUNTY_DEPOSIT);
     expect(row.signed_documents).toBe('《Velomi“打手服务规范“》《Velomi保证金管理规范》');
@@ -88,7 +96,11 @@ describe('confirmPostOrder', () => {
 
   it('holds one deposit for opens that arrive at once, and releases it once for closes at once', async () => {
     const { token } = await makePublisher(t.app, 200_000);
-    expect((await codesOf([confirm(token, 1), confirm(token, 1), confirm(token, 1)])).sort()).toEqual(['200', '400', '400']);
+    expect((await codesOf([confirm(token, 1), confirm(token, 1), confirm(token, 1)])).sort()).toEqual([
+      '200',
+      '400',
+      '400',
+    ]);
     expect(await walletOf(t.app, token)).toEqual({ free: 150_000, escrow: BOUNTY_DEPOSIT });
     expect((await codesOf([confirm(token, 2), confirm(token, 2)])).sort()).toEqual(['200', '400']);
     expect(await walletOf(t.app, token)).toEqual({ free: 200_000, escrow: 0 });

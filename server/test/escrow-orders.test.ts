@@ -42,10 +42,15 @@ const list = async (token: string, state = 0) =>
   (await callOp<PageRecords<EscrowOrder>>(t.app, 'order.getEscrowOrderList', { state, pageOn: 1, pageSize: 10 }, token))
     .data.records;
 const stored = (userId: string) =>
-  t.app.velomi.db.selectFrom('escrow_orders').selectAll().where('user_id', '=', userId).orderBy('create_time').execute();
+  t.app.velomi.db
+    .selectFrom('escrow_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('create_time')
+    .execute();
 
 describe('the products', () => {
-  it('lists a game\'s enabled products in their order, page by page, with prices in coins', async () => {
+  it("lists a game's enabled products in their order, page by page, with prices in coins", async () => {
     const all = await products('37');
     expect(all.total).toBe(4);
     expect(all.records.map((p) => [p.initialLevel, p.targetLevel, p.originalPrice, p.currentPrice, p.jobBig])).toEqual([
@@ -56,7 +61,11 @@ describe('the products', () => {
     ]);
     expect((await products('37', 2, 3)).records.map((p) => p.initialLevel)).toEqual(['黄金I']);
     expect((await products('39')).records).toHaveLength(1);
-    await t.app.velomi.db.updateTable('escrow_products').set({ enabled: 0 }).where('id', '=', all.records[3]!.id).execute();
+    await t.app.velomi.db
+      .updateTable('escrow_products')
+      .set({ enabled: 0 })
+      .where('id', '=', all.records[3]!.id)
+      .execute();
     expect((await products('37')).total).toBe(3);
     const gone = await callOp(t.app, 'order.getEscrowById', { id: all.records[3]!.id });
     expect([gone.code, gone.msg]).toEqual(['400', EscrowText.noProduct]);
@@ -65,7 +74,7 @@ describe('the products', () => {
 });
 
 describe('submitEscrowOrder', () => {
-  it('holds the product\'s price in the buyer\'s escrow with entry 3, copies the product and seals the password', async () => {
+  it("holds the product's price in the buyer's escrow with entry 3, copies the product and seals the password", async () => {
     const { user, token } = await makePublisher(t.app, 50_000);
     const res = await submit(token);
     expect(res.code, res.msg).toBe('200');
@@ -131,7 +140,11 @@ describe('submitEscrowOrder', () => {
   it('refuses a price that changed after the page was read, and too few coins', async () => {
     const { user, token } = await makePublisher(t.app, 10_000);
     const shown = form();
-    await t.app.velomi.db.updateTable('escrow_products').set({ current_price: 9_000 }).where('id', '=', product.id).execute();
+    await t.app.velomi.db
+      .updateTable('escrow_products')
+      .set({ current_price: 9_000 })
+      .where('id', '=', product.id)
+      .execute();
     expect((await callOp(t.app, 'order.submitEscrowOrder', shown, token)).msg).toBe(EscrowText.priceChanged);
     await t.app.velomi.db
       .updateTable('escrow_products')
@@ -143,7 +156,7 @@ describe('submitEscrowOrder', () => {
     expect(await stored(user.id)).toEqual([]);
   });
 
-  it('buys for the token owner: another placePersonId is refused, one\'s own is taken', async () => {
+  it("buys for the token owner: another placePersonId is refused, one's own is taken", async () => {
     const { user, token } = await makePublisher(t.app, 50_000);
     const { user: other, token: otherToken } = await makeLoggedInUser(t.app);
     expect((await submit(token, { placePersonId: other.id })).msg).toBe(EscrowText.otherBuyer);

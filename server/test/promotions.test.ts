@@ -83,8 +83,7 @@ describe('the hall and the search with props', () => {
     expect(await search('A')).toBe('A');
     // Pages cut through the promoted orders and the rest alike.
     const pages = [];
-    for (let offset = 0; offset < 6; offset += 4)
-      pages.push(await hall({ pageOn: offset, pageSize: 4 }));
+    for (let offset = 0; offset < 6; offset += 4) pages.push(await hall({ pageOn: offset, pageSize: 4 }));
     expect(pages).toEqual(['E B C A', 'F D']);
     const one = [];
     for (let offset = 0; offset < 7; offset++) one.push(await hall({ pageOn: offset, pageSize: 1 }));
@@ -111,7 +110,7 @@ describe('the hall and the search with props', () => {
 });
 
 describe('the shop listing with props and 小店认证', () => {
-  it('lists 小店置顶卡 goods, then 小店推流卡 goods, then 小店认证 sellers\' goods, then the rest, on the card\'s day only', async () => {
+  it("lists 小店置顶卡 goods, then 小店推流卡 goods, then 小店认证 sellers' goods, then the rest, on the card's day only", async () => {
     const me = (await callOp<{ id: string }>(t.app, 'system.getUserInfo', { type: 1 }, token)).data.id;
     const yellow = await makeUser(t.app, { yellow_expiration_time: t.clock.now() + 3 * DAY });
     const plain = await makeUser(t.app);
@@ -186,15 +185,24 @@ describe('query plan of the hall with promoted orders', () => {
         create_time: 1_700_000_000_000 + i,
         update_time: 1_700_000_000_000 + i,
       }));
-      for (let i = 0; i < rows.length; i += 200) await s.db.insertInto('work_orders').values(rows.slice(i, i + 200)).execute();
+      for (let i = 0; i < rows.length; i += 200)
+        await s.db
+          .insertInto('work_orders')
+          .values(rows.slice(i, i + 200))
+          .execute();
       await sql`analyze`.execute(s.db);
       const repo = new OrderRepository(s.db);
       const promoted = rows.slice(0, 12).map((r) => r.id);
-      const plain = await indexPlanOf(repo.listQuery({ ...filter, statuses: PUBLIC_STATUSES }, { offset: 0, limit: 10 }).compile());
-      const rest = await indexPlanOf(
-        repo.listQuery({ ...filter, statuses: PUBLIC_STATUSES, exceptIds: promoted }, { offset: 0, limit: 10 }).compile(),
+      const plain = await indexPlanOf(
+        repo.listQuery({ ...filter, statuses: PUBLIC_STATUSES }, { offset: 0, limit: 10 }).compile(),
       );
-      const indexes = (plan: string) => [...plan.matchAll(/INDEX (\w+)|Index (?:Only )?Scan(?: Backward)? using (\w+)/g)].map((m) => m[1] ?? m[2]);
+      const rest = await indexPlanOf(
+        repo
+          .listQuery({ ...filter, statuses: PUBLIC_STATUSES, exceptIds: promoted }, { offset: 0, limit: 10 })
+          .compile(),
+      );
+      const indexes = (plan: string) =>
+        [...plan.matchAll(/INDEX (\w+)|Index (?:Only )?Scan(?: Backward)? using (\w+)/g)].map((m) => m[1] ?? m[2]);
       const sorts = (plan: string) => (plan.match(/TEMP B-TREE|Sort/gi) ?? []).length;
       expect(indexes(rest).length, rest).toBeGreaterThan(0);
       expect(indexes(rest), rest).toEqual(indexes(plain));

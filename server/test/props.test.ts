@@ -36,7 +36,7 @@ const buy = (token: string, args: Record<string, unknown>) =>
 const mine = async (token: string) => (await callOp<OwnedProps>(t.app, 'profile.myProp', {}, token)).data;
 
 describe('getPropDetail', () => {
-  it('lists each kind\'s seeded variants in whole coins', () => {
+  it("lists each kind's seeded variants in whole coins", () => {
     const view = (kind: number) =>
       variants.get(kind)!.map((v) => [v.productName, v.price, v.discount ?? 0, v.exposureTime ?? 0, v.exposure ?? 0]);
     expect(view(1)).toEqual([
@@ -112,16 +112,21 @@ describe('buyProp', () => {
     expect(prop).toMatchObject({ isUse: 1, productId: goods.id, domain: goods.domain });
     expect([prop!.startTime, prop!.endTime]).toEqual([dayText(3), dayText(3, '23:59:59')]);
     expect((await walletOf(t.app, token)).free).toBe(20_000 - 2_900);
-    const again = await buy(token, { type: K.productTop, propId: variant(4).id, productId: goods.id, startTime: dayText(3) });
+    const again = await buy(token, {
+      type: K.productTop,
+      propId: variant(4).id,
+      productId: goods.id,
+      startTime: dayText(3),
+    });
     expect(again.msg).toBe(PropText.dayTaken);
     // Another kind or another day of the same goods is no repetition.
     for (const [type, days] of [
       [K.productExposure, 3],
       [K.productTop, 4],
     ])
-      expect((await buy(token, { type, propId: variant(type).id, productId: goods.id, startTime: dayText(days) })).code).toBe(
-        '200',
-      );
+      expect(
+        (await buy(token, { type, propId: variant(type).id, productId: goods.id, startTime: dayText(days) })).code,
+      ).toBe('200');
   });
 
   it.each([
@@ -131,7 +136,12 @@ describe('buyProp', () => {
   ])('refuses a goods day %s and charges nothing', async (_, days) => {
     const { user, token } = await makePublisher(t.app, 20_000);
     const goods = await makeGoods(t.app, user.id);
-    const res = await buy(token, { type: K.productExposure, propId: variant(3).id, productId: goods.id, startTime: dayText(days) });
+    const res = await buy(token, {
+      type: K.productExposure,
+      propId: variant(3).id,
+      productId: goods.id,
+      startTime: dayText(days),
+    });
     expect([res.code, res.msg]).toEqual(['400', PropText.dayRange]);
     expect((await walletOf(t.app, token)).free).toBe(20_000);
   });
@@ -139,7 +149,12 @@ describe('buyProp', () => {
   it('accepts the last of the seven days ahead', async () => {
     const { user, token } = await makePublisher(t.app, 20_000);
     const goods = await makeGoods(t.app, user.id);
-    const res = await buy(token, { type: K.productExposure, propId: variant(3).id, productId: goods.id, startTime: dayText(7) });
+    const res = await buy(token, {
+      type: K.productExposure,
+      propId: variant(3).id,
+      productId: goods.id,
+      startTime: dayText(7),
+    });
     expect(res.code, res.msg).toBe('200');
   });
 
@@ -165,14 +180,19 @@ describe('buyProp', () => {
       [{ type: K.productTop, propId: variant(4).id, productId: foreignGoods.id, startTime: day }, PropText.notOwnGoods],
       [{ type: K.productTop, propId: variant(4).id, productId: inReview.id, startTime: day }, PropText.notOwnGoods],
       [{ type: K.productTop, propId: variant(4).id, productId: goods.id }, PropText.chooseDay],
-      [{ type: K.productTop, propId: variant(4).id, productId: goods.id, startTime: '2025-02-30 00:00:00' }, PropText.chooseDay],
+      [
+        { type: K.productTop, propId: variant(4).id, productId: goods.id, startTime: '2025-02-30 00:00:00' },
+        PropText.chooseDay,
+      ],
     ];
     for (const [args, msg] of cases) {
       // A wrong password as well: the refusal comes first, so no try is counted against it.
       const res = await callOp(t.app, 'profile.buyProp', { payPwd: md5('000001'), ...args }, token);
       expect([res.code, res.msg], JSON.stringify(args)).toEqual(['400', msg]);
     }
-    expect((await buy(token, { type: K.workOrderTop, propId: variant(2, 2).id, workOrderId: own.id })).code).toBe('200');
+    expect((await buy(token, { type: K.workOrderTop, propId: variant(2, 2).id, workOrderId: own.id })).code).toBe(
+      '200',
+    );
     expect((await walletOf(t.app, token)).free).toBe(20_000 - 2_900);
   });
 
@@ -197,7 +217,11 @@ describe('buyProp', () => {
     const goods = await makeGoods(t.app, user.id);
     const hour = { type: K.workOrderTop, propId: variant(2, 12).id, workOrderId: order.id };
     const day = { type: K.productTop, propId: variant(4).id, productId: goods.id, startTime: dayText(2) };
-    expect((await codesOf([buy(token, hour), buy(token, hour), buy(token, hour)])).sort()).toEqual(['200', '400', '400']);
+    expect((await codesOf([buy(token, hour), buy(token, hour), buy(token, hour)])).sort()).toEqual([
+      '200',
+      '400',
+      '400',
+    ]);
     expect((await codesOf([buy(token, day), buy(token, day)])).sort()).toEqual(['200', '400']);
     expect((await walletOf(t.app, token)).free).toBe(50_000 - 7_900 - 2_900);
     t.clock.advance(REPEAT_PROP_MS);
@@ -208,7 +232,16 @@ describe('buyProp', () => {
     const { user, token } = await makePublisher(t.app, 20_000);
     const { user: other, token: otherToken } = await makePublisher(t.app, 20_000);
     const order = await makeOrder(t.app, user.id);
-    expect((await callOp(t.app, 'profile.buyProp', { type: 1, propId: variant(1, 2).id, workOrderId: order.id, payPwd: PAY_DIGEST })).code).toBe('401');
+    expect(
+      (
+        await callOp(t.app, 'profile.buyProp', {
+          type: 1,
+          propId: variant(1, 2).id,
+          workOrderId: order.id,
+          payPwd: PAY_DIGEST,
+        })
+      ).code,
+    ).toBe('401');
     await buy(token, { type: 1, propId: variant(1, 2).id, workOrderId: order.id, userId: other.id });
     expect((await walletOf(t.app, otherToken)).free).toBe(20_000);
     expect((await mine(otherToken)).workOrderExposure).toEqual([]);
@@ -217,7 +250,7 @@ describe('buyProp', () => {
 });
 
 describe('useProp and myProp', () => {
-  it('refuses another user\'s prop and another target, and lists a prop as in use only until its end', async () => {
+  it("refuses another user's prop and another target, and lists a prop as in use only until its end", async () => {
     const { user, token } = await makePublisher(t.app, 20_000);
     const { token: otherToken } = await makeLoggedInUser(t.app);
     const order = await makeOrder(t.app, user.id);

@@ -18,11 +18,19 @@ export class BountyServiceRepository {
 
   /** Opens the service with the deposit held; false when it was open already. */
   async open(userId: string, held: number, documents: string, now: number): Promise<boolean> {
-    const fields = { state: BountyServiceState.open, held, signed_at: now, signed_documents: documents, update_time: now };
+    const fields = {
+      state: BountyServiceState.open,
+      held,
+      signed_at: now,
+      signed_documents: documents,
+      update_time: now,
+    };
     const r = await this.db
       .insertInto('bounty_services')
       .values({ user_id: userId, ...fields })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(fields).where('bounty_services.state', '<>', BountyServiceState.open))
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet(fields).where('bounty_services.state', '<>', BountyServiceState.open),
+      )
       .executeTakeFirst();
     return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
   }
@@ -100,14 +108,20 @@ export class BountyServiceRepository {
       .where('id', 'in', ids)
       .where('status', 'in', [...TAKES_APPLICATIONS])
       .execute();
-    await this.db.deleteFrom('work_order_applications').where('user_id', '=', userId).where('order_id', 'in', ids).execute();
+    await this.db
+      .deleteFrom('work_order_applications')
+      .where('user_id', '=', userId)
+      .where('order_id', 'in', ids)
+      .execute();
     await this.db
       .updateTable('work_orders')
       .set({ status: WorkOrderStatus.open, update_time: now })
       .where('id', 'in', ids)
       .where('status', '=', WorkOrderStatus.applied)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('work_order_applications').select('order_id').whereRef('order_id', '=', 'work_orders.id'))),
+        not(
+          exists(selectFrom('work_order_applications').select('order_id').whereRef('order_id', '=', 'work_orders.id')),
+        ),
       )
       .execute();
     return ids;

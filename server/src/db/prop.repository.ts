@@ -52,7 +52,12 @@ export class PropRepository {
   }
 
   findVariant(id: string): Promise<PropVariantRow | undefined> {
-    return this.db.selectFrom('prop_variants').selectAll().where('id', '=', id).where('enabled', '=', 1).executeTakeFirst();
+    return this.db
+      .selectFrom('prop_variants')
+      .selectAll()
+      .where('id', '=', id)
+      .where('enabled', '=', 1)
+      .executeTakeFirst();
   }
 
   orderTarget(orderId: string): Promise<OrderTarget | undefined> {

@@ -37,12 +37,7 @@ export class ShopGoodsRepository {
   list(f: GoodsFilter, offset: number, limit: number): Promise<ShopGoodWithSeller[]> {
     let q = this.filtered(f).selectAll('g').select(['u.username', 'u.avatar']);
     if (f.rankAt !== undefined) q = q.orderBy(goodsListingRank(f.rankAt));
-    return q
-      .orderBy('g.create_time', 'desc')
-      .orderBy('g.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    return q.orderBy('g.create_time', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute();
   }
 
   async count(f: GoodsFilter): Promise<number> {

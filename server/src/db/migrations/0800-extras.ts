@@ -46,8 +46,26 @@ const variants = [
     exposure: null,
     sort: i + 1,
   })),
-  { id: '1800000000000000113', type: 3, product_name: '1天', price: 19, discount: null, exposure_time: null, exposure: null, sort: 1 },
-  { id: '1800000000000000114', type: 4, product_name: '1天', price: 29, discount: null, exposure_time: null, exposure: null, sort: 1 },
+  {
+    id: '1800000000000000113',
+    type: 3,
+    product_name: '1天',
+    price: 19,
+    discount: null,
+    exposure_time: null,
+    exposure: null,
+    sort: 1,
+  },
+  {
+    id: '1800000000000000114',
+    type: 4,
+    product_name: '1天',
+    price: 29,
+    discount: null,
+    exposure_time: null,
+    exposure: null,
+    sort: 1,
+  },
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {

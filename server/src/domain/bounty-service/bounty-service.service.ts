@@ -1,10 +1,4 @@
-import {
-  BOUNTY_DEPOSIT,
-  BOUNTY_DOCUMENTS,
-  BountyServiceState,
-  WalletEntryType,
-  type Fen,
-} from '@velomi/contract';
+import { BOUNTY_DEPOSIT, BOUNTY_DOCUMENTS, BountyServiceState, WalletEntryType, type Fen } from '@velomi/contract';
 import type { Db } from '../../db/database';
 import { BountyServiceRepository } from '../../db/bounty-service.repository';
 import { WalletLedgerRepository } from '../../db/ledger.repository';

@@ -24,7 +24,8 @@ function readKey(value: string): Buffer | null {
 export function readAccountKeyConfig(env: Env, production: boolean, problems: string[]): AccountKeyConfig {
   const text = env.GAME_ACCOUNT_KEY?.trim();
   if (!text) {
-    if (production) problems.push('GAME_ACCOUNT_KEY is required in production (32 bytes as 64 hex characters or base64)');
+    if (production)
+      problems.push('GAME_ACCOUNT_KEY is required in production (32 bytes as 64 hex characters or base64)');
     return { gameAccountKey: DEVELOPMENT_KEY, gameAccountKeyIsDevelopment: true };
   }
   const key = readKey(text);
@@ -58,8 +59,9 @@ export class GameAccountCipher implements AccountSecrets {
     if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed game password is cut short');
     const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, NONCE_BYTES));
     decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-    return Buffer.concat([decipher.update(raw.subarray(NONCE_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString(
-      'utf8',
-    );
+    return Buffer.concat([
+      decipher.update(raw.subarray(NONCE_BYTES, raw.length - TAG_BYTES)),
+      decipher.final(),
+    ]).toString('utf8');
   }
 }

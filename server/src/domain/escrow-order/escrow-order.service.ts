@@ -139,7 +139,12 @@ export class EscrowOrderService {
       if (last !== undefined && now - last < REPEAT_ESCROW_MS) throw badRequest(EscrowText.repeated);
       const id = this.ids.next();
       const price = Number(product.current_price);
-      await this.ledger.freeze(user.id, price, { entry: WalletEntryType.payment, kind: 'escrow_order', ref: ref(id), tx });
+      await this.ledger.freeze(user.id, price, {
+        entry: WalletEntryType.payment,
+        kind: 'escrow_order',
+        ref: ref(id),
+        tx,
+      });
       await repo.insertOrder({
         id,
         user_id: user.id,
@@ -167,7 +172,12 @@ export class EscrowOrderService {
   }
 
   /** The caller's own orders in a state (0: all), newest first. */
-  async orders(user: ActingUser, state: number, page: number, size: number): Promise<{ records: EscrowOrder[]; total: number }> {
+  async orders(
+    user: ActingUser,
+    state: number,
+    page: number,
+    size: number,
+  ): Promise<{ records: EscrowOrder[]; total: number }> {
     const repo = new EscrowOrderRepository(this.db);
     const [rows, total] = await Promise.all([
       repo.orders(user.id, state, { offset: (page - 1) * size, limit: size }),
@@ -194,7 +204,8 @@ export class EscrowOrderService {
 
   private checkProduct(product: EscrowProductRow | undefined, a: EscrowSubmit): asserts product is EscrowProductRow {
     if (!product || product.enabled !== 1) throw badRequest(EscrowText.noProduct);
-    if (Number(product.current_price) !== a.price || product.job_big !== a.jobBig) throw badRequest(EscrowText.priceChanged);
+    if (Number(product.current_price) !== a.price || product.job_big !== a.jobBig)
+      throw badRequest(EscrowText.priceChanged);
   }
 
   private async decide(orderId: string, from: EscrowOrderState, to: EscrowOrderState, note: string | null) {

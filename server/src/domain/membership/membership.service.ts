@@ -28,7 +28,10 @@ export const MembershipText = {
 
 /** What `authVip` `type` names. */
 export type VipType = 'blue' | 'yellow';
-const VIP_KIND: Readonly<Record<VipType, MembershipKind>> = { blue: MembershipKind.blue, yellow: MembershipKind.yellow };
+const VIP_KIND: Readonly<Record<VipType, MembershipKind>> = {
+  blue: MembershipKind.blue,
+  yellow: MembershipKind.yellow,
+};
 
 interface PayPasswordCheck {
   verify(userId: string, digest: string): Promise<void>;

@@ -217,7 +217,8 @@ export class PropService {
       if (!ORDER_STATUSES.includes(order.status)) throw badRequest(PropText.orderClosed);
     } else {
       const goods = await repo.goodsTarget(target.productId!);
-      if (!goods || goods.user_id !== user.id || goods.state !== GoodState.onSale) throw badRequest(PropText.notOwnGoods);
+      if (!goods || goods.user_id !== user.id || goods.state !== GoodState.onSale)
+        throw badRequest(PropText.notOwnGoods);
     }
   }
 
