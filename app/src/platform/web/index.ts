@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../index';
+import { createWebAlbum } from './album';
 import { createWebClipboard } from './clipboard';
 import { createWebFeedback } from './feedback';
 import { createWebGeolocation } from './geolocation';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     system: createWebSystemInfo(),
     mpHost: createWebMpHost(),
     payment: createWebPayment(),
+    album: createWebAlbum(),
   };
 }
 
