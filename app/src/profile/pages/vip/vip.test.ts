@@ -24,7 +24,10 @@ const packages: MemberPackage[] = [
 beforeEach(() => {
   fake = installFakePlatform();
   fake.logIn();
-  fake.server.reply('profile.getUserWalletAmount', ok<WalletBalance>({ amount: 50_000, frozeMoney: 0, checksign: '1' }));
+  fake.server.reply(
+    'profile.getUserWalletAmount',
+    ok<WalletBalance>({ amount: 50_000, frozeMoney: 0, checksign: '1' }),
+  );
   fake.server.reply('pal.getVipPackage', ok(packages));
 });
 
@@ -53,7 +56,11 @@ describe('profile/pages/vip/index', () => {
       ['订单提醒', '快速提现', '专属客服', '优先推荐'],
       ['优先推荐', '会员标识', '专属折扣', '免费匹配'],
     ]);
-    expect(cards.map((c) => c.find('.vip__button').text())).toEqual(['立即开通', '2025-02-05 到期 点击续费', '立即开通']);
+    expect(cards.map((c) => c.find('.vip__button').text())).toEqual([
+      '立即开通',
+      '2025-02-05 到期 点击续费',
+      '立即开通',
+    ]);
     expect(fake.server.lastRequest('system.getUserInfo').data).toMatchObject({ type: 1 });
 
     fake.server.reply('system.getUserInfo', ok(user({ blueExpirationTime: '2025-03-07 10:00:00' })));
@@ -155,7 +162,10 @@ describe('profile/pages/vip/open-vip', () => {
     await tap(screen, '.open-vip__submit');
     expect(fake.server.requestsFor('profile.getUserWalletAmount')).toHaveLength(0);
 
-    fake.server.reply('profile.getUserWalletAmount', ok<WalletBalance>({ amount: 9_800, frozeMoney: 0, checksign: '1' }));
+    fake.server.reply(
+      'profile.getUserWalletAmount',
+      ok<WalletBalance>({ amount: 9_800, frozeMoney: 0, checksign: '1' }),
+    );
     fake.feedback.answerModals((m) => m.content.startsWith('是否开通'));
     await tap(screen, '.open-vip__submit');
     expect(fake.feedback.modals.at(-1)?.content).toBe('余额不足是否充值？');
