@@ -344,6 +344,34 @@ const icons = {
   'shop/category-5.png': tile('graduation-cap', 'teal', 'circle'),
 };
 
+/** A customer-service QR code look-alike: the three finder squares and a fixed pattern of modules. */
+const qrCode = (() => {
+  const n = 29;
+  const m = 6;
+  const size = n * m + 24;
+  let seed = 20240601;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const finder = (x, y) => x < 8 && y < 8;
+  const inFinder = (x, y) => finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y);
+  let cells = '';
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (!inFinder(x, y) && next() < 0.45)
+        cells += `<rect x="${12 + x * m}" y="${12 + y * m}" width="${m}" height="${m}"/>`;
+  const outline = (x, y) =>
+    `<path d="M${12 + x * m + m / 2} ${12 + y * m + m / 2}h${6 * m}v${6 * m}h${-6 * m}z" fill="none" stroke="#1d2129" stroke-width="${m}"/>` +
+    `<rect x="${12 + (x + 2) * m}" y="${12 + (y + 2) * m}" width="${3 * m}" height="${3 * m}"/>`;
+  return {
+    w: size,
+    h: size,
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="8" fill="#fff"/><g fill="#1d2129">${cells}${outline(0, 0)}${outline(n - 7, 0)}${outline(0, n - 7)}</g>`,
+    ),
+  };
+})();
+
 const appPictures = {
   'logo.png': logo,
   'logo-text.png': wordmark,
@@ -368,6 +396,7 @@ const sitePictures = {
   'home/publish.png': picture(120, 'blue', 'file-text'),
   'home/shop.png': picture(120, 'teal', 'store'),
   'home/escrow.png': picture(120, 'orange', 'shield-check'),
+  'home/service-qr.png': qrCode,
   'banner/banner-1.png': banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
   'banner/banner-2.png': banner(345, 150, 'violet', 'gamepad-2', '游戏代练', '品质代练 值得信任'),
   'banner/banner-3.png': banner(345, 150, 'teal', 'store', '达人小店', '海量人才任您挑'),

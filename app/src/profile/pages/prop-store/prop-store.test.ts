@@ -166,7 +166,7 @@ describe('profile/pages/prop-store/index', () => {
       '一号工单01-08 15:3001-09 15:30',
     ]);
     await click(screen, '.prop-store__kind .van-collapse-item__title', 2);
-    expect(screen.wrapper.find('.prop-store__kind:nth-child(3) thead').text()).toBe('商品名称  生效时间  失效时间');
+    expect(screen.wrapper.find('.prop-store__kind:nth-child(3) thead').text()).toBe('商品名称 生效时间失效时间');
     expect(screen.wrapper.findAll('.prop-store__kind:nth-child(3) .prop-store__prop').map((r) => r.text())).toEqual([
       '王者陪练01-12 00:0001-12 23:59',
     ]);
