@@ -8,6 +8,8 @@ export interface ApiEnvelope<T = unknown> {
 /** Reply codes the whole app reacts to. */
 export const ReplyCode = {
   ok: '200',
+  /** A plain no to a yes/no question ("not evaluated", "not verified"): the app shows nothing for it. */
+  no: '204',
   badRequest: '400',
   unauthorized: '401',
   notImplemented: '404',

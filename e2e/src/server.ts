@@ -11,7 +11,18 @@ export interface RunningServer {
   origin: string;
   /** Everything the server printed, for reading SMS codes from the development provider. */
   output(): string;
+  /** False once the process has ended, for whatever reason. */
+  alive(): boolean;
+  /** Ends the process at once, as a power cut would (kill -9); the data folder stays. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** A data folder to use and keep (its database survives a restart); default a fresh one, removed on stop. */
+  dir?: string;
+  /** Further settings of the server process. */
+  env?: Record<string, string>;
 }
 
 async function freePort(): Promise<number> {
@@ -26,9 +37,9 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the real server on a free port with a fresh database and upload folder. */
-export async function startServer(): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'velomi-e2e-'));
+/** Starts the real server on a free port with a fresh database and upload folder (or those of `dir`). */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'velomi-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
@@ -42,6 +53,7 @@ export async function startServer(): Promise<RunningServer> {
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -67,10 +79,15 @@ export async function startServer(): Promise<RunningServer> {
   return {
     origin,
     output: () => log,
+    alive: () => child.exitCode === null && child.signalCode === null,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
     async stop() {
       child.kill('SIGTERM');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { LoginReply } from '@velomi/contract';
 import { launchBrowser, phonePage } from '../src/browser';
-import { call, registerAndLogin } from '../src/api';
+import { registerAndLogin, setPayPassword } from '../src/api';
 import { startServer, type RunningServer } from '../src/server';
 import { useSession } from '../src/session';
 
@@ -16,9 +15,7 @@ beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   dora = await registerAndLogin(server, '13900000401');
-  const checksign = createHash('md5').update(PAY_DIGITS).digest('hex');
-  const set = await call(server, 'POST', '/purse/setPayPas', { checksign }, dora.app_token);
-  if (String(set.code) !== '200') throw new Error(`pay password: ${set.msg}`);
+  await setPayPassword(server, dora, PAY_DIGITS);
 });
 
 afterAll(async () => {

@@ -3,17 +3,19 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { LoginReply } from '@velomi/contract';
 import { launchBrowser, phonePage } from '../src/browser';
 import { registerAndLogin } from '../src/api';
-import { startServer, type RunningServer } from '../src/server';
+import { startServer, waitForCode, type RunningServer } from '../src/server';
 import { useSession } from '../src/session';
 
 let server: RunningServer;
 let browser: Browser;
 let carol: LoginReply;
+let registeredAt = 0;
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   carol = await registerAndLogin(server, '13900000201');
+  registeredAt = Date.now();
 });
 
 afterAll(async () => {
@@ -40,8 +42,21 @@ describe('wallet journey', () => {
     await useSession(context, carol);
 
     await page.goto('/system/pages/reset/resetPayPwd?type=1');
+    // The first pay password needs the code sent to the account's own phone.
+    await expect.poll(() => top(page).locator('input[name="secretPhone"]').inputValue()).toBe('139****0201');
+    // One code a minute per phone: the registration code went out moments ago.
+    await new Promise((r) => setTimeout(r, Math.max(0, registeredAt + 61_000 - Date.now())));
+    const sent = () => server.output().split('13900000201').length;
+    const before = sent();
+    await top(page).locator('.reset-pay-pwd__code').click();
+    await expect.poll(sent).toBeGreaterThan(before);
+    await top(page)
+      .locator('input[name="code"]')
+      .fill(await waitForCode(server, '13900000201'));
     await top(page).locator('input[name="checksign"]').fill('258036');
     await top(page).locator('input[name="checksignConfirm"]').fill('258036');
+    await settled(page);
+    await page.screenshot({ path: 'artifacts/pay-password-create.png' });
     await top(page).locator('.reset-pay-pwd__save').click();
     await page.getByText('创建成功').waitFor();
     await page.locator('.van-dialog__confirm').click();
@@ -97,5 +112,5 @@ describe('wallet journey', () => {
     await settled(page);
     await page.screenshot({ path: 'artifacts/wallet-after-withdrawal.png' });
     await context.close();
-  });
+  }, 150_000);
 });

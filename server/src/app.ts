@@ -8,8 +8,9 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { systemClock, type Clock } from './domain/common/clock';
 import type { SmsProvider } from './domain/account/sms';
-import { installErrorHandling, isApiPath } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, isApiPath } from './http/errors';
 import { envelope, Msg } from './http/envelope';
+import { installAbuseLimits } from './http/abuse-limits';
 import { API_PREFIX, mountOperations } from './http/routes';
 import { openApiDocument } from '@velomi/contract';
 import { createLogger } from './logger';
@@ -49,6 +50,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, deps.logStream),
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler,
+    frameworkErrors,
+    trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
 
   const handle = openDatabase(config.databaseUrl);
@@ -94,6 +98,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     options: { handleProtocols: selectProtocol, maxPayload: MAX_FRAME_BYTES },
   });
 
+  await installAbuseLimits(app, services);
   mountOperations(app, routeTable(services), services.sessions);
   const apiDocument = JSON.stringify(openApiDocument());
   app.get(`${API_PREFIX}/openapi.json`, (_request, reply) =>

@@ -2,6 +2,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
+import { DEFAULT_LIMITS, type AbuseLimits } from './http/abuse-limits';
 import { readAccountKeyConfig, type AccountKeyConfig } from './domain/escrow-order/account-secrets';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
@@ -10,6 +11,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 export type Mode = 'production' | 'development';
 export const SMS_PROVIDERS = ['console'] as const;
 export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+export const DEFAULT_ORDER_SERVICE_FEE_PERCENT = 5;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -34,6 +36,11 @@ export interface AppConfig extends PaymentConfig, AccountKeyConfig {
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
+  /** Percent of a work order's fee the platform keeps when the publisher accepts the work. */
+  orderServiceFeePercent: number;
+  /** Proxies whose X-Forwarded-For names the client: a hop count or addresses; false trusts none. */
+  trustProxy: number | string[] | false;
+  limits: AbuseLimits;
 }
 
 export class ConfigError extends Error {
@@ -79,6 +86,31 @@ function parseOrigin(value: string, problems: string[]): string | null {
   }
 }
 
+function positiveInteger(env: Env, name: string, fallback: number, problems: string[]): number {
+  const t = text(env, name);
+  if (t === null) return fallback;
+  if (!/^\d{1,12}$/.test(t) || Number(t) < 1) {
+    problems.push(`${name} must be a whole number of at least 1`);
+    return fallback;
+  }
+  return Number(t);
+}
+
+function readTrustProxy(env: Env, problems: string[]): number | string[] | false {
+  const t = text(env, 'TRUST_PROXY');
+  if (t === null) return false;
+  if (/^\d{1,2}$/.test(t)) return Number(t);
+  const list = t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (!list.length || list.some((a) => !/^[0-9a-fA-F.:/]+$/.test(a))) {
+    problems.push('TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses');
+    return false;
+  }
+  return list;
+}
+
 /** Reads and validates the settings; throws a ConfigError that lists every problem at once. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const problems: string[] = [];
@@ -113,6 +145,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const redisUrl = text(env, 'REDIS_URL');
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) problems.push('REDIS_URL must start with redis:// or rediss://');
 
+  const feeText = text(env, 'ORDER_SERVICE_FEE_PERCENT') ?? String(DEFAULT_ORDER_SERVICE_FEE_PERCENT);
+  const orderServiceFeePercent = Number(feeText);
+  if (!/^\d{1,2}$/.test(feeText) || orderServiceFeePercent > 50)
+    problems.push('ORDER_SERVICE_FEE_PERCENT must be a whole number from 0 to 50');
+
   const config: AppConfig = {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -130,6 +167,20 @@ export function loadConfig(env: Env = process.env): AppConfig {
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',
+    orderServiceFeePercent,
+    trustProxy: readTrustProxy(env, problems),
+    limits: {
+      ...DEFAULT_LIMITS,
+      smsPerAddressPerHour: positiveInteger(
+        env,
+        'SMS_ADDRESS_HOURLY_LIMIT',
+        DEFAULT_LIMITS.smsPerAddressPerHour,
+        problems,
+      ),
+      smsHourlyBudget: positiveInteger(env, 'SMS_HOURLY_BUDGET', DEFAULT_LIMITS.smsHourlyBudget, problems),
+      uploadDailyBytes:
+        positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
+    },
     ...readPaymentConfig(env, mode === 'production', problems),
     ...readAccountKeyConfig(env, mode === 'production', problems),
   };

@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
-import { PasswordAttemptRepository } from './db/password-attempt.repository';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
 import { MessageRepository } from './db/chat.repository';
@@ -9,6 +8,7 @@ import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
 import type { Clock } from './domain/common/clock';
 import { AccountService } from './domain/account/account.service';
+import { AttemptCounter } from './domain/attempt/attempt-counter';
 import { LocalChatHub } from './domain/chat/chat-delivery';
 import { ChatService } from './domain/chat/chat.service';
 import { CodeService } from './domain/account/code.service';
@@ -18,6 +18,9 @@ import { ReferenceService } from './domain/reference/reference.service';
 import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
+import { OrderCourseService } from './domain/work-order/order-course.service';
+import { NoticeService } from './domain/notice/notice.service';
+import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
@@ -39,6 +42,7 @@ export interface Services {
   sessions: SessionService;
   users: UserRepository;
   codes: CodeService;
+  attempts: AttemptCounter;
   accounts: AccountService;
   uploads: UploadService;
   userProfiles: UserService;
@@ -48,6 +52,9 @@ export interface Services {
   wallet: WalletServices;
   workOrders: WorkOrderService;
   publishing: PublishingService;
+  orderCourse: OrderCourseService;
+  notices: NoticeService;
+  realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
   memberships: MembershipService;
@@ -69,15 +76,26 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const sessions = new SessionService(new SessionRepository(db), clock);
   const users = new UserRepository(db);
   const codes = new CodeService(db, deps.sms ?? createSmsProvider(config.smsProvider), ids, clock, deps.log);
-  const accounts = new AccountService(users, new PasswordAttemptRepository(db), codes, sessions, ids, clock);
-  const uploads = new UploadService(config.uploadDir, config.publicOrigin);
+  const attempts = new AttemptCounter(db, clock);
+  const accounts = new AccountService(users, attempts, codes, sessions, ids, clock);
+  const uploads = new UploadService(
+    config.uploadDir,
+    config.publicOrigin,
+    { db, ids, clock, dailyBytes: config.limits.uploadDailyBytes },
+    deps.log,
+  );
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
   const reference = new ReferenceService(new JobTypeRepository(db));
   const messages = new MessageRepository(db);
   const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
   const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, users, log: deps.log });
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
+  const notices = new NoticeService(ids, clock);
+  const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
+    serviceFeePercent: config.orderServiceFeePercent,
+    publicOrigin: config.publicOrigin,
+  });
   return {
     config,
     db,
@@ -87,6 +105,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     sessions,
     users,
     codes,
+    attempts,
     accounts,
     uploads,
     userProfiles,
@@ -94,8 +113,11 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatHub,
     chat,
     wallet,
-    workOrders: new WorkOrderService(db, clock),
+    workOrders: new WorkOrderService(db, clock, notices),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    orderCourse,
+    notices,
+    realNames: new RealNameService(db),
     content: new ContentService(db),
     shopGoods: new ShopGoodsService(db, clock),
     memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),

@@ -206,6 +206,17 @@ describe('code sending limits', () => {
 describe('login by password', () => {
   const pwdLogin = (phone: string, password: string) =>
     callOp<LoginReply>(t.app, 'system.userPwdlogin', { phone, password });
+  /** The same from a client address of its own. */
+  const pwdLoginFrom = async (remoteAddress: string, phone: string, password: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/app/user/loginPassword',
+        payload: { phone, password },
+        remoteAddress,
+      })
+    ).json<{ code: string; msg: string }>();
+  const wait = (left: string) => `密码错误次数过多，请${left}后再试或使用验证码登录`;
 
   it('answers a session and the own record for the right password', async () => {
     const phone = await register();
@@ -215,36 +226,101 @@ describe('login by password', () => {
     expect(res.data.user.phone).toBe(phone);
   });
 
-  it('locks the number for 15 minutes after five wrong passwords in a row', async () => {
+  it('slows an address down from the second wrong password and locks it for 15 minutes at the fifth', async () => {
     const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
-    const msgs = [];
-    for (let i = 0; i < 5; i++) msgs.push((await pwdLogin(phone, 'wrong-one')).msg);
-    expect(msgs).toEqual([
-      '手机号或密码错误，还可尝试4次',
-      '手机号或密码错误，还可尝试3次',
-      '手机号或密码错误，还可尝试2次',
-      '手机号或密码错误，还可尝试1次',
-      '密码错误次数过多，请15分钟后再试或使用验证码登录',
-    ]);
-    t.clock.advance(5 * MINUTE);
-    expect((await pwdLogin(phone, PASSWORD)).msg).toBe('密码错误次数过多，请10分钟后再试或使用验证码登录');
-    t.clock.advance(10 * MINUTE);
+    const steps: Array<[number, string, string]> = [
+      [0, 'wrong-one', '手机号或密码错误，还可尝试4次'],
+      [0, 'wrong-one', '手机号或密码错误，还可尝试3次'],
+      [0, PASSWORD, wait('1秒')],
+      [SECOND, 'wrong-one', '手机号或密码错误，还可尝试2次'],
+      [SECOND, 'wrong-one', wait('1秒')],
+      [SECOND, 'wrong-one', '手机号或密码错误，还可尝试1次'],
+      [3 * SECOND, PASSWORD, wait('1秒')],
+      [SECOND, 'wrong-one', wait('15分钟')],
+      [5 * MINUTE, PASSWORD, wait('10分钟')],
+      [10 * MINUTE, PASSWORD, '登录成功'],
+      [0, 'wrong-one', '手机号或密码错误，还可尝试4次'],
+    ];
+    const seen: string[] = [];
+    for (const [advance, password] of steps) {
+      t.clock.advance(advance);
+      seen.push((await pwdLogin(phone, password)).msg);
+    }
+    expect(seen).toEqual(steps.map((s) => s[2]));
+  });
+
+  it("never locks the owner out because of someone else's guesses", async () => {
+    const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(10 * SECOND);
+      await pwdLoginFrom('203.0.113.66', phone, `guess-${i}`);
+    }
+    expect((await pwdLoginFrom('203.0.113.66', phone, PASSWORD)).msg).toBe(wait('15分钟'));
+    expect((await pwdLoginFrom('198.51.100.7', phone, PASSWORD)).code).toBe('200');
+  });
+
+  it('slows a phone guessed at from many addresses down, and never locks it', async () => {
+    const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
+    for (let i = 0; i < 10; i++) await pwdLoginFrom(`203.0.113.${i + 1}`, phone, 'wrong-one');
+    expect((await pwdLoginFrom('198.51.100.7', phone, PASSWORD)).msg).toBe(wait('1秒'));
+    t.clock.advance(SECOND);
+    expect((await pwdLoginFrom('198.51.100.7', phone, PASSWORD)).code).toBe('200');
+  });
+
+  it('keeps code login open while password login is locked, and a code login lifts the lock', async () => {
+    const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(10 * SECOND);
+      await pwdLogin(phone, 'wrong-one');
+    }
+    expect((await pwdLogin(phone, PASSWORD)).msg).toBe(wait('15分钟'));
+    await sendCode(phone, 1);
+    expect((await callOp(t.app, 'system.login', { phone, code: t.sms.lastCode(phone) })).code).toBe('200');
     expect((await pwdLogin(phone, PASSWORD)).code).toBe('200');
-    expect((await pwdLogin(phone, 'wrong-one')).msg).toBe('手机号或密码错误，还可尝试4次');
+  });
+
+  it('compares no more guesses at once than it allows in a row', async () => {
+    const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => pwdLogin(phone, `guess-${i}`)));
+    const compared = replies.filter((r) => r.msg.startsWith('手机号或密码错误'));
+    expect(compared.length).toBeLessThanOrEqual(2);
+    expect(replies.filter((r) => r.msg === wait('1秒'))).toHaveLength(20 - compared.length);
   });
 
   it('counts only wrong passwords in a row', async () => {
     const phone = (await makeUser(t.app, { password: PASSWORD })).phone!;
-    for (let i = 0; i < 4; i++) await pwdLogin(phone, 'wrong-one');
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(10 * SECOND);
+      await pwdLogin(phone, 'wrong-one');
+    }
+    t.clock.advance(10 * SECOND);
     expect((await pwdLogin(phone, PASSWORD)).code).toBe('200');
-    for (let i = 0; i < 4; i++) await pwdLogin(phone, 'wrong-one');
-    expect((await pwdLogin(phone, PASSWORD)).code).toBe('200');
+    expect((await pwdLogin(phone, 'wrong-one')).msg).toBe('手机号或密码错误，还可尝试4次');
   });
 
   it('answers an unknown number like a wrong password, and counts it', async () => {
     const phone = nextPhone();
     expect((await pwdLogin(phone, PASSWORD)).msg).toBe('手机号或密码错误，还可尝试4次');
     expect((await pwdLogin(phone, PASSWORD)).msg).toBe('手机号或密码错误，还可尝试3次');
+  });
+
+  it('takes as long for an unknown number as for a registered one', async () => {
+    const known = (await makeUser(t.app, { password: PASSWORD })).phone!;
+    const time = async (phone: string) => {
+      t.clock.advance(MINUTE);
+      const start = performance.now();
+      await pwdLoginFrom(`192.0.2.${Math.floor(Math.random() * 250)}`, phone, 'wrong-one');
+      return performance.now() - start;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const knownMs: number[] = [];
+    const unknownMs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      knownMs.push(await time(known));
+      unknownMs.push(await time(nextPhone()));
+    }
+    // Both pay one slow hash comparison; without it an unknown number answered some 30 times faster.
+    expect(median(unknownMs)).toBeGreaterThan(median(knownMs) * 0.5);
   });
 
   it('sends an account without a password to code login', async () => {

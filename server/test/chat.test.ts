@@ -7,7 +7,7 @@ import {
 } from '@velomi/contract';
 import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { originAllowed } from '../src/modules/message/chat.socket';
+import { MAX_FRAME_BYTES, originAllowed } from '../src/modules/message/chat.socket';
 import { chatFrame, connectChat, RefusedError, type ChatClient } from './chat-client';
 import { makeLoggedInUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
@@ -92,17 +92,25 @@ describe('chat socket handshake', () => {
     expect(await refusal(connect(a.user.id, a.token, { origin: 'https://evil.example.com' }))).toBe(403);
     const host = new URL(base.replace(/^ws/, 'http')).host;
     expect(await refusal(connect(a.user.id, a.token, { origin: `http://${host}` }))).toBe(0);
+    // Same host and port, but a page served over https: another origin.
+    expect(await refusal(connect(a.user.id, a.token, { origin: `https://${host}` }))).toBe(403);
   });
 
   it.each([
-    [undefined, 'a.example.com', null, true],
-    ['https://a.example.com', 'a.example.com', null, true],
-    ['https://b.example.com', 'a.example.com', null, false],
-    ['null', 'a.example.com', null, false],
-    ['https://app.example.com', 'api.internal:8080', 'https://app.example.com', true],
-    ['https://a.example.com', 'a.example.com', 'https://app.example.com', false],
-  ])('origin %s to host %s with public origin %s is allowed: %s', (origin, host, publicOrigin, allowed) => {
-    expect(originAllowed(origin, host, publicOrigin)).toBe(allowed);
+    [undefined, 'http://a.example.com', null, true],
+    ['http://a.example.com', 'http://a.example.com', null, true],
+    ['https://a.example.com', 'https://a.example.com', null, true],
+    ['https://a.example.com', 'http://a.example.com', null, false],
+    ['http://a.example.com', 'https://a.example.com', null, false],
+    ['http://a.example.com:8080', 'http://a.example.com:8081', null, false],
+    ['http://a.example.com:80', 'http://a.example.com', null, true],
+    ['https://b.example.com', 'https://a.example.com', null, false],
+    ['null', 'http://a.example.com', null, false],
+    ['https://app.example.com', 'http://api.internal:8080', 'https://app.example.com', true],
+    ['https://a.example.com', 'https://a.example.com', 'https://app.example.com', false],
+  ])('origin %s to a server at %s with public origin %s is allowed: %s', (origin, served, publicOrigin, allowed) => {
+    const u = new URL(served);
+    expect(originAllowed(origin, { protocol: u.protocol.slice(0, -1), host: u.host }, publicOrigin)).toBe(allowed);
   });
 
   it('answers a plain request to the socket path with an envelope', async () => {
@@ -258,6 +266,36 @@ describe('malformed frames', () => {
     const drops = t.logs.entries().filter((e) => e.msg === 'dropped chat frame');
     expect(drops.map((e) => e.reason)).toContain('sender is not the socket user');
     expect(t.logs.text).not.toContain('长长长长');
+  });
+});
+
+describe('client mistakes on the socket', () => {
+  it.each([
+    [
+      'a text frame of invalid UTF-8',
+      (c: ChatClient) => c.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }),
+      1007,
+    ],
+    ['a frame over the size limit', (c: ChatClient) => c.ws.send('x'.repeat(MAX_FRAME_BYTES + 1)), 1009],
+  ])('closes the socket on %s and logs it at info, not as an error', async (_name, send, closeCode) => {
+    const a = await makeLoggedInUser(t.app);
+    const client = await connect(a.user.id, a.token);
+    const before = t.logs.lines.length;
+    send(client);
+    expect(await client.closed).toBe(closeCode);
+    await expect
+      .poll(() =>
+        t.logs
+          .entries()
+          .slice(before)
+          .some((e) => e.msg === 'chat socket closed: client error'),
+      )
+      .toBe(true);
+    const levels = t.logs
+      .entries()
+      .slice(before)
+      .map((e) => e.level as number);
+    expect(levels.filter((l) => l >= 40)).toEqual([]);
   });
 });
 

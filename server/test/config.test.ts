@@ -19,6 +19,7 @@ describe('configuration', () => {
       redisUrl: null,
       logLevel: 'info',
       cityLookup: { key: null, secret: null, url: null },
+      orderServiceFeePercent: 5,
     });
     expect(repoRoot.endsWith('server')).toBe(false);
   });
@@ -48,6 +49,15 @@ describe('configuration', () => {
   it('refuses the console SMS provider in production', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/refused in production/);
     expect(() => loadConfig({ VELOMI_MODE: 'production', SMS_PROVIDER: 'console' })).toThrow(ConfigError);
+  });
+
+  it.each(['51', '-1', '2.5', 'ten'])('refuses an order service fee of %s percent', (percent) => {
+    expect(() => loadConfig({ ORDER_SERVICE_FEE_PERCENT: percent })).toThrow(/ORDER_SERVICE_FEE_PERCENT/);
+  });
+
+  it('takes an order service fee from 0 to 50 percent', () => {
+    expect(loadConfig({ ORDER_SERVICE_FEE_PERCENT: '0' }).orderServiceFeePercent).toBe(0);
+    expect(loadConfig({ ORDER_SERVICE_FEE_PERCENT: '50' }).orderServiceFeePercent).toBe(50);
   });
 
   it('lists every invalid setting at once', () => {

@@ -1,3 +1,4 @@
+import { createConnection } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -64,5 +65,53 @@ describe('reply envelope', () => {
   it('marks API replies as not cacheable', async () => {
     const res = await app.inject({ method: 'GET', url: '/app/no/such/operation' });
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('requests refused before any route runs', () => {
+  let port = 0;
+  beforeAll(async () => {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    port = Number(new URL(address).port);
+  });
+
+  /** Sends raw bytes and reads the whole answer until the server closes. */
+  const raw = (request: string): Promise<{ status: number; body: string }> =>
+    new Promise((resolve, reject) => {
+      const socket = createConnection({ port, host: '127.0.0.1' }, () => socket.write(request));
+      let text = '';
+      socket.on('data', (b: Buffer) => (text += b.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = text.split('\r\n\r\n');
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), body: rest.join('\r\n\r\n') });
+      });
+    });
+
+  it.each([
+    [
+      'an address past the header limit',
+      `GET /app/annc/list?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+      431,
+      '请求地址或请求头过长',
+    ],
+    [
+      'a header past the limit',
+      `GET /app/annc/list HTTP/1.1\r\nHost: a\r\nX-Long: ${'y'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求地址或请求头过长',
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求有误'],
+    ['a broken header line', 'GET /app/annc/list HTTP/1.1\r\nHost a\r\n\r\n', 400, '请求有误'],
+  ])('answers %s in the envelope', async (_name, request, status, msg) => {
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual({ code: '400', msg, data: null });
+  });
+
+  it('answers a path with broken percent-encoding in the envelope', async () => {
+    const res = await app.inject({ method: 'GET', url: '/app/annc/%zz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '400', msg: '请求地址不正确', data: null });
   });
 });

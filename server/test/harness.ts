@@ -87,11 +87,24 @@ export async function freshPostgresSchema(): Promise<{ url: string; drop(): Prom
   };
 }
 
-/** The settings of a test server: development mode, a throwaway database and upload folder. */
+/** Request limits high enough that suites sending many codes from one address are not refused. */
+export const ROOMY_LIMITS = {
+  smsPerAddressPerMinute: 100_000,
+  smsPerAddressPerHour: 100_000,
+  smsHourlyBudget: 100_000,
+  uploadsPerMinute: 100_000,
+  uploadDailyBytes: 100_000_000_000,
+};
+
+/**
+ * The settings of a test server: development mode, a throwaway database and upload folder, roomy request
+ * limits (the suites of the limits pass `limits` themselves).
+ */
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   const base = loadConfig({});
   return {
     ...base,
+    limits: ROOMY_LIMITS,
     databaseUrl: 'sqlite::memory:',
     uploadDir: mkdtempSync(join(tmpdir(), 'velomi-uploads-')),
     appDist: join(tmpdir(), 'velomi-no-dist', randomBytes(4).toString('hex')),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { OrderRepository } from '../src/db/work-order.repository';
 import type { NewWorkOrder, WorkOrderRow } from '../src/db/schema';
+import { orderRef } from '../src/domain/work-order/order-course.service';
 import { templateValuesText } from '../src/domain/work-order/work-order-record';
+import { fund } from './wallet-fixtures';
 
 let seq = 0;
 
@@ -88,4 +90,20 @@ export const setBountyService = (app: FastifyInstance, userId: string, open: boo
 /** Removes every order, the demo orders included, for tests that need to know the whole set. */
 export async function clearOrders(app: FastifyInstance): Promise<void> {
   await app.velomi.db.deleteFrom('work_orders').execute();
+}
+
+/**
+ * An order as publishing leaves it: status 1 and the fee moved from the publisher's free balance into his
+ * escrow under the order's ledger ref. The publisher is funded with the fee first unless `funded` is false.
+ */
+export async function makePublishedOrder(
+  app: FastifyInstance,
+  publisherId: string,
+  options: OrderOptions & { funded?: boolean } = {},
+): Promise<WorkOrderRow> {
+  const { funded = true, ...fields } = options;
+  const order = await makeOrder(app, publisherId, { safepay: 5_000, ...fields });
+  if (funded) await fund(app, publisherId, order.reward);
+  await app.velomi.wallet.ledger.freeze(publisherId, order.reward, { kind: 'order_publish', ref: orderRef(order.id) });
+  return order;
 }

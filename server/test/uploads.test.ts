@@ -1,3 +1,4 @@
+import { createConnection } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,8 +8,10 @@ import type { ApiEnvelope } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sniff } from '../src/domain/upload/file-type';
 import { UploadService } from '../src/domain/upload/upload.service';
+import { DEFAULT_LIMITS } from '../src/http/abuse-limits';
 import { makeLoggedInUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
+import { PICTURES } from './pictures';
 
 let t: TestApp;
 let token: string;
@@ -18,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const PNG = PICTURES.png;
 const ftyp = (brand: string) => Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from(`ftyp${brand}`, 'latin1')]);
 const ebml = (docType: string) =>
   Buffer.concat([
@@ -28,10 +31,7 @@ const ebml = (docType: string) =>
   ]);
 
 const SAMPLES = {
-  jpg: Buffer.from('ffd8ffe000104a464946', 'hex'),
-  png: PNG,
-  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
-  webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
+  ...PICTURES,
   mp4: ftyp('isom'),
   mov: ftyp('qt  '),
   webm: ebml('webm'),
@@ -202,5 +202,133 @@ describe('content sniffing', () => {
     [Buffer.from('ffd8', 'hex'), null],
   ])('reads %s as %s', (head, ext) => {
     expect(sniff(head)).toBe(ext);
+  });
+});
+
+describe('what an upload must be', () => {
+  let before: string[];
+  beforeAll(() => {
+    before = storedFiles();
+  });
+  afterAll(() => expect(storedFiles()).toEqual(before));
+
+  it('refuses two files in one upload and keeps neither', async () => {
+    const body = multipart([{ content: PNG }, { content: PICTURES.gif, filename: 'b.gif', type: 'image/gif' }]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/loadFile',
+      payload: body.payload,
+      headers: { ...body.headers, wx_token: token },
+    });
+    expect(res.json()).toEqual({ code: '400', msg: '一次只能上传一个文件', data: null });
+  });
+
+  const withSides = (width: number, height: number) => {
+    const png = Buffer.from(PNG);
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    return png;
+  };
+  it.each([
+    ['the three bytes that open a JPEG', Buffer.from('ffd8ff', 'hex')],
+    ['a JPEG header without a frame', Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex')],
+    ['a PNG signature alone', PNG.subarray(0, 8)],
+    ['a PNG of no pixels', withSides(0, 1)],
+    ['a PNG of 40000 pixels a side', withSides(40_000, 1)],
+    ['a GIF header cut short', PICTURES.gif.subarray(0, 7)],
+    ['a WebP header without a picture', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+  ])('refuses %s as a picture', async (_name, content) => {
+    expect(await upload(content)).toEqual({ code: '400', msg: '图片已损坏或无法识别，请重新选择', data: null });
+  });
+
+  it('answers a multipart body that ends early with "上传失败", logged at info', async () => {
+    const full = multipart([{ content: Buffer.concat([PNG, Buffer.alloc(5000)]) }]);
+    const cut = full.payload.subarray(0, full.payload.length - 3000);
+    const from = t.logs.lines.length;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/user/loadFile',
+      payload: cut,
+      headers: { ...full.headers, wx_token: token },
+    });
+    expect(res.json()).toEqual({ code: '400', msg: '上传失败', data: null });
+    const entries = t.logs.entries().slice(from);
+    expect(entries.filter((e) => (e.level as number) >= 40)).toEqual([]);
+    expect(entries.some((e) => e.msg === 'upload broke off' && e.level === 30)).toBe(true);
+  });
+
+  it('logs an upload the client gave up on at info and keeps nothing of it', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const from = t.logs.lines.length;
+    const body = multipart([{ content: Buffer.concat([PNG, Buffer.alloc(200_000)]) }]);
+    await new Promise<void>((resolve) => {
+      const socket = createConnection({ port: Number(port), host: '127.0.0.1' }, () => {
+        socket.write(
+          `POST /app/user/loadFile HTTP/1.1\r\nHost: 127.0.0.1\r\nwx_token: ${token}\r\n` +
+            `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+        );
+        socket.write(body.payload.subarray(0, 100_000), () => setTimeout(() => socket.destroy(), 100));
+      });
+      socket.on('close', () => resolve());
+    });
+    await expect
+      .poll(() =>
+        t.logs
+          .entries()
+          .slice(from)
+          .some((e) => e.msg === 'upload broke off'),
+      )
+      .toBe(true);
+    expect(
+      t.logs
+        .entries()
+        .slice(from)
+        .filter((e) => (e.level as number) >= 40),
+    ).toEqual([]);
+    await expect.poll(() => storedFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+});
+
+describe('upload quota and rate', () => {
+  let q: TestApp;
+  beforeAll(async () => {
+    q = await startTestApp({ limits: { ...DEFAULT_LIMITS, uploadDailyBytes: 25_000_000 } });
+  });
+  afterAll(() => q.close());
+
+  const uploadAs = async (userToken: string, content: Buffer) => {
+    const body = multipart([{ content }]);
+    const res = await q.app.inject({
+      method: 'POST',
+      url: '/app/user/loadFile',
+      payload: body.payload,
+      headers: { ...body.headers, wx_token: userToken },
+    });
+    return res.json<ApiEnvelope<string>>();
+  };
+  const big = Buffer.concat([PNG, Buffer.alloc(9_900_000 - PNG.length)]);
+
+  it('stores at most the daily quota of a user, also when twenty uploads arrive at once, and again the next day', async () => {
+    const { token: own } = await makeLoggedInUser(q.app);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => uploadAs(own, big)));
+    expect(replies.filter((r) => r.code === '200')).toHaveLength(2);
+    expect(new Set(replies.filter((r) => r.code !== '200').map((r) => r.msg))).toEqual(
+      new Set(['今日上传已达上限，请明天再试']),
+    );
+    const other = await makeLoggedInUser(q.app);
+    expect((await uploadAs(other.token, big)).code).toBe('200');
+    q.clock.advance(24 * 3600_000);
+    expect((await uploadAs(own, big)).code).toBe('200');
+  });
+
+  it('takes ten uploads a minute from a user', async () => {
+    const { token: own } = await makeLoggedInUser(q.app);
+    const codes: string[] = [];
+    for (let i = 0; i < 11; i++) codes.push(String((await uploadAs(own, PNG)).code));
+    expect(codes).toEqual([...Array(10).fill('200'), '400']);
+    expect((await uploadAs(own, PNG)).msg).toMatch(/^上传过于频繁，请\d+秒后再试$/);
+    q.clock.advance(60_000);
+    expect((await uploadAs(own, PNG)).code).toBe('200');
   });
 });

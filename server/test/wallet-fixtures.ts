@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
-import { WalletEntryType, type Fen } from '@velomi/contract';
+import { sandboxTradeNo, WalletEntryType, type Fen } from '@velomi/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import type { Db } from '../src/db/database';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
+import { WalletPayPasswordRepository } from '../src/db/pay-password.repository';
+import { hashSecret, PASSWORD_COST } from '../src/domain/common/secrets';
 import { LedgerAccount } from '../src/domain/wallet';
 
 /** What the client sends in place of six digits. */
@@ -12,17 +15,25 @@ export const md5 = (text: string): string => createHash('md5').update(text).dige
 export const PAY_DIGITS = '604729';
 export const PAY_DIGEST = md5(PAY_DIGITS);
 
-/** Coins into a user's free balance through a settled sandbox recharge, the way real coins arrive. */
+/** The recharge number of an order text: the sandbox's, or the one inside Alipay's biz_content. */
+export function rechargeNoOf(orderString: string): string {
+  const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '{}') as { out_trade_no?: string };
+  return sandboxTradeNo(orderString) ?? biz.out_trade_no ?? '';
+}
+
+/** Coins into a user's free balance through a settled recharge, the way real coins arrive. */
 export async function fund(app: FastifyInstance, userId: string, amount: Fen): Promise<string> {
   const r = app.velomi.wallet.recharges;
   const { orderString } = await r.createOrder(userId, amount);
-  const outTradeNo = orderString.slice(orderString.indexOf(':') + 1);
+  const outTradeNo = rechargeNoOf(orderString);
   await r.settle(outTradeNo, amount, null);
   return outTradeNo;
 }
 
+/** A pay password as if the user had set it with his SMS code. */
 export async function setPayPassword(app: FastifyInstance, userId: string, digest = PAY_DIGEST): Promise<void> {
-  await app.velomi.wallet.payPasswords.set(userId, digest);
+  const s = app.velomi;
+  await new WalletPayPasswordRepository(s.db).upsert(userId, await hashSecret(digest, PASSWORD_COST), s.clock.now());
 }
 
 export interface BookCheck {
@@ -45,8 +56,10 @@ export interface BookCheck {
 type Num = string | number | null;
 
 /** Reads the whole books back from the database: every figure an invariant is stated over. */
-export async function checkBooks(app: FastifyInstance): Promise<BookCheck> {
-  const db = app.velomi.db;
+export const checkBooks = (app: FastifyInstance): Promise<BookCheck> => checkBooksOf(app.velomi.db);
+
+/** checkBooks on a database opened by whoever asks (the soak suite opens the server's file). */
+export async function checkBooksOf(db: Db): Promise<BookCheck> {
   const users = await db.selectFrom('users').select(['id', 'amount', 'froze_money']).execute();
   const lineSums = await db
     .selectFrom('wallet_journal_lines')

@@ -1,23 +1,25 @@
 import { WalletEntryType as E } from '@velomi/contract';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InsufficientFundsError, WithdrawalService, type UserPot } from '../src/domain/wallet';
+import { sql } from 'kysely';
+import { InsufficientFundsError, LedgerAccount, WithdrawalService, type UserPot } from '../src/domain/wallet';
+import { orderRef } from '../src/domain/work-order/order-course.service';
 import { WithdrawalText } from '../src/domain/wallet/withdrawal.service';
 import { PublishingService, PublishText } from '../src/domain/work-order/publishing.service';
 import { ReplyError } from '../src/http/envelope';
 import { makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
+import { courseWithoutPassword } from './order-course.fixtures';
+import { makePublishedOrder } from './orders.factories';
 import { standardForm } from './publishing.fixtures';
 import { checkBooks, fund } from './wallet-fixtures';
 import { BOUNTY_DEPOSIT, EscrowOrderState, type PropKind, type PropVariant } from '@velomi/contract';
-import { sql } from 'kysely';
 import { BountyServiceService } from '../src/domain/bounty-service/bounty-service.service';
 import { EscrowOrderService } from '../src/domain/escrow-order/escrow-order.service';
 import { MembershipService } from '../src/domain/membership/membership.service';
 import { PropService } from '../src/domain/prop/prop.service';
 import { formatDateTime } from '../src/domain/common/time-format';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
-import { LedgerAccount } from '../src/domain/wallet';
 import { makeGoods } from './extras.fixtures';
 
 let t: TestApp;
@@ -214,6 +216,289 @@ describe('ledger under random concurrent sequences', () => {
       { numRuns: 40 },
     );
   }, 120_000);
+});
+
+// ---- whole order courses, many orders at once ----
+
+type Asker = 'publisher' | 'taker';
+type Ending =
+  | { kind: 'delete' }
+  | { kind: 'stop'; at: 1 | 2 | 3 | 4 | 5 }
+  | { kind: 'accept'; dropFirst: boolean }
+  | { kind: 'revoke'; from: 4 | 5; asker: Asker; wish: 1 | 2 | 3; share: number }
+  | { kind: 'withdrawn'; asker: Asker }
+  | { kind: 'arbitrate'; from: 4 | 5; asker: Asker };
+
+interface OrderPlan {
+  publisher: number;
+  taker: number;
+  reward: number;
+  safepay: number;
+  ending: Ending;
+  /** Per step: sent twice at once (a double tap). */
+  taps: boolean[];
+  /** Per step: a move by the wrong user fired alongside, which must be refused. */
+  noise: boolean[];
+}
+
+const COURSE_USERS = 4;
+const COURSE_START = 10_000_000;
+const asker = fc.constantFrom<Asker>('publisher', 'taker');
+const from45 = fc.constantFrom<4 | 5>(4, 5);
+const ending: fc.Arbitrary<Ending> = fc.oneof(
+  fc.record({ kind: fc.constant('delete' as const) }),
+  fc.record({ kind: fc.constant('stop' as const), at: fc.constantFrom<1 | 2 | 3 | 4 | 5>(1, 2, 3, 4, 5) }),
+  fc.record({ kind: fc.constant('accept' as const), dropFirst: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('revoke' as const),
+    from: from45,
+    asker,
+    wish: fc.constantFrom<1 | 2 | 3>(1, 2, 3),
+    share: fc.double({ min: 0, max: 1, noNaN: true }),
+  }),
+  fc.record({ kind: fc.constant('withdrawn' as const), asker }),
+  fc.record({ kind: fc.constant('arbitrate' as const), from: from45, asker }),
+);
+const orderPlan: fc.Arbitrary<OrderPlan> = fc
+  .record({
+    publisher: fc.integer({ min: 0, max: COURSE_USERS - 1 }),
+    taker: fc.integer({ min: 0, max: COURSE_USERS - 1 }),
+    reward: fc.integer({ min: 100, max: 60_000 }),
+    safepay: fc.integer({ min: 0, max: 60_000 }),
+    ending,
+    taps: fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }),
+    noise: fc.array(fc.boolean(), { minLength: 12, maxLength: 12 }),
+  })
+  .filter((p) => p.publisher !== p.taker);
+
+type Actor = 'publisher' | 'taker';
+interface CourseStep {
+  actor: Actor;
+  run(userId: string): Promise<unknown>;
+}
+
+/** The fen each pot of an order's two sides (and the platform) has gained through the order's journals. */
+interface OrderPots {
+  publisherFree: number;
+  publisherEscrow: number;
+  takerFree: number;
+  takerEscrow: number;
+  revenue: number;
+}
+
+/** Where every fen of an order must be once its course ended as planned. */
+function expectedPots(plan: OrderPlan, feePercent: number): { status: number | null; pots: OrderPots } {
+  const { status, pots } = plannedPots(plan, feePercent);
+  // -0 and 0 are the same fen.
+  const whole = Object.fromEntries(Object.entries(pots).map(([k, v]) => [k, v + 0])) as unknown as OrderPots;
+  return { status, pots: whole };
+}
+
+function plannedPots(plan: OrderPlan, feePercent: number): { status: number | null; pots: OrderPots } {
+  const R = plan.reward;
+  const D = plan.safepay;
+  const held = (status: number, deposit: boolean) => ({
+    status,
+    pots: {
+      publisherFree: -R,
+      publisherEscrow: R,
+      takerFree: deposit ? -D : 0,
+      takerEscrow: deposit ? D : 0,
+      revenue: 0,
+    },
+  });
+  const e = plan.ending;
+  switch (e.kind) {
+    case 'delete':
+      return { status: null, pots: { publisherFree: 0, publisherEscrow: 0, takerFree: 0, takerEscrow: 0, revenue: 0 } };
+    case 'stop':
+      return held(e.at, e.at >= 4);
+    case 'arbitrate':
+      return held(9, true);
+    case 'accept':
+    case 'withdrawn': {
+      const fee = Math.floor((R * feePercent + 50) / 100);
+      return {
+        status: 6,
+        pots: { publisherFree: -R, publisherEscrow: 0, takerFree: R - fee, takerEscrow: 0, revenue: fee },
+      };
+    }
+    case 'revoke': {
+      const amount = revokeAmount(plan);
+      const moved = e.wish === 1 ? amount : e.wish === 2 ? -amount : 0;
+      return {
+        status: 8,
+        pots: { publisherFree: -moved, publisherEscrow: 0, takerFree: moved, takerEscrow: 0, revenue: 0 },
+      };
+    }
+  }
+}
+
+function revokeAmount(plan: OrderPlan): number {
+  const e = plan.ending;
+  if (e.kind !== 'revoke' || e.wish === 3) return 0;
+  const most = e.wish === 1 ? plan.reward : plan.safepay;
+  return Math.max(1, Math.round(e.share * most));
+}
+
+/** A plan the wishes can pay: wish 2 needs a deposit to take the compensation from. */
+const payable = (p: OrderPlan): boolean => !(p.ending.kind === 'revoke' && p.ending.wish === 2 && p.safepay === 0);
+
+describe('whole order courses under random concurrent plans', () => {
+  it('keeps every fen of every order where its status says, with double taps and wrong users refused', async () => {
+    const s = t.app.velomi;
+    const course = courseWithoutPassword(t.app);
+    const feePercent = s.config.orderServiceFeePercent;
+    const lineSums = async (ref: string) =>
+      s.db
+        .selectFrom('wallet_journal_lines')
+        .innerJoin('wallet_journals', 'wallet_journals.id', 'wallet_journal_lines.journal_id')
+        .select(['account', 'user_id', sql<string | number>`sum(amount)`.as('total')])
+        .where('wallet_journals.ref', '=', ref)
+        .groupBy(['account', 'user_id'])
+        .execute();
+
+    await fc.assert(
+      fc.asyncProperty(fc.array(orderPlan.filter(payable), { minLength: 1, maxLength: 5 }), async (plans) => {
+        const users = await Promise.all(Array.from({ length: COURSE_USERS }, () => makeUser(t.app)));
+        for (const u of users) await fund(t.app, u.id, COURSE_START);
+        const stranger = await makeUser(t.app);
+        const orders = await Promise.all(
+          plans.map((p) =>
+            makePublishedOrder(t.app, users[p.publisher].id, { reward: p.reward, safepay: p.safepay, funded: false }),
+          ),
+        );
+
+        const stepsOf = (p: OrderPlan, orderId: string): CourseStep[] => {
+          const pub = (run: (id: string) => Promise<unknown>): CourseStep => ({ actor: 'publisher', run });
+          const tak = (run: (id: string) => Promise<unknown>): CourseStep => ({ actor: 'taker', run });
+          const by = (a: Asker, run: (id: string) => Promise<unknown>): CourseStep => ({ actor: a, run });
+          const other = (a: Asker): Asker => (a === 'publisher' ? 'taker' : 'publisher');
+          const takerId = users[p.taker].id;
+          const apply = tak((id) => s.workOrders.apply({ id }, orderId));
+          const choose = pub((id) => course.chooseTaker({ id }, orderId, takerId));
+          const deposit = tak((id) => course.payDeposit({ id }, orderId, 'f'.repeat(32), {}));
+          const report = tak((id) => course.reportDone({ id }, orderId, '[]'));
+          const accept = pub((id) => course.accept({ id }, orderId, 'f'.repeat(32), {}, {}));
+          const ask = (a: Asker, wish: 1 | 2 | 3, amount?: number) =>
+            by(a, (id) =>
+              course.askRevocation({ id }, orderId, { anomalyType: wish, anomalyReward: amount, imageUrl: '[]' }),
+            );
+          const toStatus = (n: number) => [apply, choose, deposit, report].slice(0, n - 1);
+          const e = p.ending;
+          switch (e.kind) {
+            case 'delete':
+              return [pub((id) => course.deleteOrder({ id }, orderId))];
+            case 'stop':
+              return toStatus(e.at);
+            case 'accept':
+              return e.dropFirst
+                ? [apply, choose, pub((id) => course.dropTaker({ id }, orderId)), choose, deposit, report, accept]
+                : [...toStatus(5), accept];
+            case 'withdrawn':
+              return [
+                ...toStatus(4),
+                ask(e.asker, 3),
+                by(e.asker, (id) => course.withdrawRevocation({ id }, orderId)),
+                report,
+                accept,
+              ];
+            case 'revoke':
+              return [
+                ...toStatus(e.from),
+                ask(e.asker, e.wish, revokeAmount(p) || 4_000),
+                by(other(e.asker), (id) => course.agreeRevocation({ id }, orderId)),
+              ];
+            case 'arbitrate':
+              return [
+                ...toStatus(e.from),
+                ask(e.asker, 1, 1),
+                by(e.asker, (id) => course.askArbitration({ id }, orderId)),
+              ];
+          }
+        };
+
+        // A move the actor's other side or a stranger tries at the same time: never his to make.
+        const noiseOf = (p: OrderPlan, orderId: string, i: number): Promise<unknown> => {
+          const publisherId = users[p.publisher].id;
+          const takerId = users[p.taker].id;
+          const tries = [
+            () => course.accept({ id: takerId }, orderId, 'f'.repeat(32), {}, {}),
+            () => course.payDeposit({ id: publisherId }, orderId, 'f'.repeat(32), {}),
+            () => course.agreeRevocation({ id: stranger.id }, orderId),
+            () => course.deleteOrder({ id: takerId }, orderId),
+            () => course.chooseTaker({ id: stranger.id }, orderId, stranger.id),
+          ];
+          return tries[i % tries.length]();
+        };
+
+        const queues = plans.map((p, i) => stepsOf(p, orders[i].id));
+        for (let round = 0; queues.some((q) => round < q.length); round++) {
+          await Promise.all(
+            plans.map(async (p, i) => {
+              const step = queues[i][round];
+              if (!step) return;
+              const userId = users[step.actor === 'publisher' ? p.publisher : p.taker].id;
+              const copies = p.taps[round] ? 2 : 1;
+              const results = await Promise.allSettled([
+                ...Array.from({ length: copies }, () => step.run(userId)),
+                ...(p.noise[round] ? [noiseOf(p, orders[i].id, round)] : []),
+              ]);
+              const done = results.slice(0, copies).filter((r) => r.status === 'fulfilled').length;
+              expect(done, `order ${i} step ${round}`).toBe(1);
+              for (const r of results)
+                if (r.status === 'rejected' && !(r.reason instanceof ReplyError && r.reason.code === '400'))
+                  throw r.reason;
+              if (p.noise[round]) expect(results.at(-1)?.status).toBe('rejected');
+            }),
+          );
+        }
+
+        for (const [i, p] of plans.entries()) {
+          const want = expectedPots(p, feePercent);
+          const status = await s.db
+            .selectFrom('work_orders')
+            .select('status')
+            .where('id', '=', orders[i].id)
+            .executeTakeFirst();
+          expect(status?.status ?? null).toBe(want.status);
+          const lines = await lineSums(orderRef(orders[i].id));
+          const sum = (account: string, userId: string | null) =>
+            Number(lines.find((l) => l.account === account && l.user_id === userId)?.total ?? 0);
+          const publisherId = users[p.publisher].id;
+          const takerId = users[p.taker].id;
+          expect({
+            publisherFree: sum(LedgerAccount.userFree, publisherId),
+            publisherEscrow: sum(LedgerAccount.userEscrow, publisherId),
+            takerFree: sum(LedgerAccount.userFree, takerId),
+            takerEscrow: sum(LedgerAccount.userEscrow, takerId),
+            revenue: sum(LedgerAccount.revenue, null),
+          }).toEqual(want.pots);
+        }
+
+        // Every user's balances are the sum of what his orders left him.
+        for (const [u, user] of users.entries()) {
+          const expected = { free: COURSE_START, escrow: 0 };
+          for (const p of plans) {
+            const pots = expectedPots(p, feePercent).pots;
+            if (p.publisher === u) {
+              expected.free += pots.publisherFree;
+              expected.escrow += pots.publisherEscrow;
+            }
+            if (p.taker === u) {
+              expected.free += pots.takerFree;
+              expected.escrow += pots.takerEscrow;
+            }
+          }
+          expect(await s.wallet.ledger.balances(user.id)).toEqual(expected);
+        }
+        const books = await checkBooks(t.app);
+        expect(books).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
+        expect(books.inside).toBe(books.recharged - books.paidOut);
+      }),
+      { numRuns: 30 },
+    );
+  }, 180_000);
 });
 
 // ---- paid extras: memberships, props, the bounty deposit and escrow orders, tapped at once ----

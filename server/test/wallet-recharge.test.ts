@@ -130,6 +130,39 @@ describe('recharge in sandbox mode', () => {
     expect(await payInSandbox(t, outTradeNo, token)).toEqual({ code: '400', msg, data: null });
   });
 
+  it('keeps at most five unpaid recharges open per user, also when twenty are asked for at once', async () => {
+    const { user, token } = await makeLoggedInUser(t.app);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => order(t, '10', token)));
+    expect(replies.filter((r) => r.code === '200')).toHaveLength(5);
+    expect(new Set(replies.filter((r) => r.code !== '200').map((r) => r.msg))).toEqual(
+      new Set(['未支付的充值订单过多，请完成支付或30分钟后再试']),
+    );
+    const rows = await t.app.velomi.db
+      .selectFrom('wallet_recharges')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toHaveLength(5);
+
+    // Paying one makes room for one more.
+    await payInSandbox(t, sandboxTradeNo(replies.find((r) => r.code === '200')!.data.orderString), token);
+    expect((await order(t, '10', token)).code).toBe('200');
+    expect((await order(t, '10', token)).code).toBe('400');
+  });
+
+  it('expires an unpaid recharge after 30 minutes: it frees its place and can no longer be paid', async () => {
+    const { user, token } = await makeLoggedInUser(t.app);
+    const first = sandboxTradeNo((await order(t, '10', token)).data.orderString)!;
+    for (let i = 0; i < 4; i++) await order(t, '10', token);
+    expect((await order(t, '10', token)).code).toBe('400');
+
+    t.clock.advance(30 * 60_000);
+    expect(await payInSandbox(t, first, token)).toEqual({ code: '400', msg: '充值订单已过期，请重新下单', data: null });
+    expect((await order(t, '10', token)).code).toBe('200');
+    expect(await rechargeRow(t, first)).toMatchObject({ status: 2 });
+    expect(await entriesOf(t.app, user.id)).toEqual([]);
+  });
+
   it('has no Alipay notice address', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -250,6 +283,16 @@ describe('recharge through Alipay', () => {
     expect(await post(make(tradeNo))).toBe('failure');
     expect(await entriesOf(t.app, user.id)).toEqual([]);
     expect(await rechargeRow(t, tradeNo)).toMatchObject({ status: 0 });
+  });
+
+  it('still credits a verified payment of a recharge that expired meanwhile', async () => {
+    const { user, token, tradeNo } = await pendingRecharge('200');
+    t.clock.advance(31 * 60_000);
+    for (let i = 0; i < 5; i++) await order(t, '10', token);
+    expect(await rechargeRow(t, tradeNo)).toMatchObject({ status: 2 });
+    expect(await post(paidNotice(tradeNo))).toBe('success');
+    expect(await entriesOf(t.app, user.id)).toEqual([[E.recharge, 20_000]]);
+    expect(await rechargeRow(t, tradeNo)).toMatchObject({ status: 1 });
   });
 
   it('acknowledges a notice of an unpaid trade without crediting', async () => {

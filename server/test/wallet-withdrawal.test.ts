@@ -139,6 +139,41 @@ describe('withdrawal requests', () => {
     expect(await withdrawalsOf(user.id)).toEqual([]);
   });
 
+  it.each([
+    ['a NUL character', '张\u0000三'],
+    ['spaces only', '   '],
+    ['a text-direction override', '\u202e三张'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a lone surrogate', '张\ud800'],
+    ['33 characters', '长'.repeat(33)],
+  ])('refuses a payee name with %s, for both kinds, before the pay password is tried', async (_what, name) => {
+    const { user, token } = await payer(20_000);
+    for (const reply of [
+      await drawAlipay(token, { ...alipayArgs(100, md5('111000')), realName: name }),
+      await drawQr(token, { ...qrArgs(10_000, md5('111000')), name }),
+    ]) {
+      expect(reply.code).toBe('400');
+      expect(reply.msg).toMatch(/姓名/);
+    }
+    expect(await withdrawalsOf(user.id)).toEqual([]);
+    expect((await drawAlipay(token, alipayArgs(100, md5('111000')))).msg).toBe('支付密码错误，还可尝试4次');
+  });
+
+  it('keeps the payee name trimmed, with one space inside and the separator dot', async () => {
+    const { user, token } = await payer(20_000);
+    expect((await drawAlipay(token, { ...alipayArgs(20), realName: '  阿卜杜拉 • 买买提 ' })).code).toBe('200');
+    expect((await drawQr(token, { ...qrArgs(2_000), name: 'Mary   Ann' })).code).toBe('200');
+    expect((await withdrawalsOf(user.id)).map((w) => w.payee_name)).toEqual(['阿卜杜拉·买买提', 'Mary Ann']);
+  });
+
+  it('takes ten parallel withdrawals with the right password, none refused as locked', async () => {
+    const { user, token } = await payer(20_000);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => drawAlipay(token, alipayArgs(10))));
+    expect(replies.map((r) => r.msg)).toEqual(Array(10).fill('提现申请已提交'));
+    expect(await withdrawalsOf(user.id)).toHaveLength(10);
+    expect((await balance(token)).amount).toBe(10_000);
+  });
+
   it('lets one of three parallel withdrawals through a balance that covers one', async () => {
     const { user, token } = await payer(10_000);
     const replies = await Promise.all([60, 60, 60].map((coins) => drawAlipay(token, alipayArgs(coins))));

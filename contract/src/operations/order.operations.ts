@@ -246,7 +246,7 @@ export const orderShapes = {
     args: Args({
       orderId,
       anomalyType: OneOf('撤单意愿', [1, 2, 3]),
-      anomalyReward: Describe(Opt(FenArg('金额')), 'Fen; absent under wish 3'),
+      anomalyReward: Describe(Opt(FenArg('金额')), 'Fen; not used under wish 3'),
       anomalyContent: Opt(Text({ label: '撤销原因', max: 400 })),
       imageUrl: PictureList('佐证图片', 8),
       otherId: Opt(Id('对方')),

@@ -94,8 +94,9 @@ export const systemShapes = {
   getJobTypeSecond: { args: Args({ pid: Id('上级分类') }), reply: Type.Array(JobTypeSecondSchema) },
   // GET /wxpay/jsapi: payment inside a mini-program host.
   getRechargeId: { args: NoArgs, reply: JsapiPaySchema },
-  // POST /purse/setPayPas
-  setPayPwd: { args: Args({ checksign: PayDigest('支付密码') }), reply: Type.Null() },
+  // POST /purse/setPayPas: the first pay password, with the code forgetPwdGetCode sent to the account's own
+  // phone; a token alone must not set up spending. `phone` sent along is not read.
+  setPayPwd: { args: Args({ checksign: PayDigest('支付密码'), code: smsCode }), reply: Type.Null() },
   // POST /purse/chosePayPas
   updatePayPwd: {
     args: Args({ oldChecksign: PayDigest('旧支付密码'), newChecksign: PayDigest('新支付密码') }),

@@ -58,12 +58,6 @@ export interface SmsThrottleTable {
   last_sent_at: number;
 }
 
-export interface PasswordAttemptTable {
-  phone: string;
-  failures: number;
-  locked_until: number | null;
-}
-
 export interface ChatMessageTable {
   id: string;
   sender_id: string;
@@ -91,7 +85,6 @@ export interface Database {
   sessions: SessionTable;
   verification_codes: VerificationCodeTable;
   sms_throttle: SmsThrottleTable;
-  password_attempts: PasswordAttemptTable;
   chat_messages: ChatMessageTable;
   job_types: JobTypeTable;
 }
@@ -170,8 +163,6 @@ export interface WalletPayPasswordTable {
   user_id: string;
   /** scrypt record of the client's MD5 digest. */
   hash: string;
-  failures: Generated<number>;
-  locked_until: number | null;
   updated_at: number;
 }
 
@@ -343,6 +334,135 @@ export interface PublishGuardTable {
 export interface Database {
   publish_guards: PublishGuardTable;
 }
+
+// The order course (migration 0400-order-course): revocation and arbitration, evaluations, notices, the shop's
+// view counts and the real-name state.
+
+/** A revocation of an order, and its arbitration once asked for; one per order. */
+export interface OrderAnomalyTable {
+  id: string;
+  order_id: string;
+  /** Who asked for the revocation. */
+  user_id: string;
+  /** The other side of the order. */
+  other_id: string;
+  /** The wish: 1 pay part of the fee to the taker, 2 compensation from the taker's deposit, 3 refund only. */
+  anomaly_type: number;
+  /** Fen; 0 under wish 3. */
+  anomaly_reward: Generated<number>;
+  anomaly_content: Generated<string>;
+  /** JSON list of evidence picture addresses. */
+  image_url: Generated<string>;
+  /** The order's status before the request (4 or 5), where a withdrawal returns it. */
+  previous_status: number;
+  /** 1 revocation, 2 under arbitration. */
+  type: number;
+  /** An `AnomalyState`. */
+  status: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface OrderEvaluationTable {
+  id: string;
+  order_id: string;
+  /** The author. */
+  founder_id: string;
+  /** The user evaluated: the other side of the order. */
+  evaluator_id: string;
+  /** 1 good, 2 middling, 3 bad. */
+  evaluator_type: number;
+  evaluator_content: Generated<string>;
+  evaluator_img_url: Generated<string>;
+  /** 1 anonymous, 2 named. */
+  anonymous_type: number;
+  create_time: number;
+}
+
+/** A notice to one user (or to all when `recipient_id` is null): about an order, from the system, an activity. */
+export interface MessageNoticeTable {
+  id: string;
+  recipient_id: string | null;
+  /** A `NoticeKind`: 1 order, 2 system, 3 activity. */
+  kind: number;
+  title: string;
+  subheading: Generated<string>;
+  /** HTML, cleaned when written. */
+  description: Generated<string>;
+  image_url: Generated<string>;
+  /** Order notices: 1 a shop order, 2 a work order. */
+  order_type: number | null;
+  /** Order notices: 1 the recipient is the seller or publisher, 2 the buyer or taker. */
+  category: number | null;
+  order_id: string | null;
+  jobbig: string | null;
+  create_time: number;
+}
+
+export interface ShopGoodViewTable {
+  good_id: string;
+  viewer_id: string;
+  /** Start of the China calendar day, ms. */
+  day: number;
+}
+
+export interface RealNameAuthTable {
+  user_id: string;
+  /** 1 passed, 2 refused, 3 waiting for review. */
+  status: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface Database {
+  order_anomalies: OrderAnomalyTable;
+  order_evaluations: OrderEvaluationTable;
+  message_notices: MessageNoticeTable;
+  shop_good_views: ShopGoodViewTable;
+  real_name_auths: RealNameAuthTable;
+}
+
+export type OrderAnomalyRow = Selectable<OrderAnomalyTable>;
+export type NewOrderAnomaly = Insertable<OrderAnomalyTable>;
+export type OrderEvaluationRow = Selectable<OrderEvaluationTable>;
+export type NewOrderEvaluation = Insertable<OrderEvaluationTable>;
+export type MessageNoticeRow = Selectable<MessageNoticeTable>;
+export type NewMessageNotice = Insertable<MessageNoticeTable>;
+/** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
+export interface AttemptCounterTable {
+  scope: string;
+  key: string;
+  failures: Generated<number>;
+  last_failure_at: number | null;
+  locked_until: number | null;
+  /** Checks running now; each holds a place until its answer is counted. */
+  inflight: Generated<number>;
+  inflight_at: Generated<number>;
+  /** Raised by every change, so that concurrent changes retry instead of overwriting one another. */
+  version: Generated<number>;
+}
+
+/** Fixed-window request counters shared by every server process. */
+export interface RateLimitHitTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface UploadUsageTable {
+  id: string;
+  user_id: string;
+  bytes: number;
+  created_at: number;
+}
+
+export interface Database {
+  attempt_counters: AttemptCounterTable;
+  rate_limit_hits: RateLimitHitTable;
+  upload_usage: UploadUsageTable;
+}
+
+export type AttemptCounterRow = Selectable<AttemptCounterTable>;
 
 // Paid extras (migration 0800-extras): memberships, props, the bounty-zone deposit and self-operated escrow orders.
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
 import { goodsListingRank } from './prop.repository';
@@ -45,5 +46,27 @@ export class ShopGoodsRepository {
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /** Counts a viewer's visit to a goods detail once per China calendar day (`day`, its start in ms). */
+  async recordView(goodId: string, viewerId: string, day: number): Promise<void> {
+    await this.db
+      .insertInto('shop_good_views')
+      .values({ good_id: goodId, viewer_id: viewerId, day })
+      .onConflict((oc) => oc.columns(['good_id', 'viewer_id', 'day']).doNothing())
+      .execute();
+  }
+
+  /** Views of a seller's goods per day since `since` (a day start), as day start and count. */
+  async viewsByDay(sellerId: string, since: number): Promise<Array<{ day: number; views: number }>> {
+    const rows = await this.db
+      .selectFrom('shop_good_views as v')
+      .innerJoin('shop_goods as g', 'g.id', 'v.good_id')
+      .select(['v.day', sql<string | number>`count(*)`.as('views')])
+      .where('g.user_id', '=', sellerId)
+      .where('v.day', '>=', since)
+      .groupBy('v.day')
+      .execute();
+    return rows.map((r) => ({ day: Number(r.day), views: Number(r.views) }));
   }
 }

@@ -30,4 +30,5 @@ export const Msg = {
   badContentType: '不支持的请求格式，请以JSON提交',
   tooLarge: '请求内容过大',
   badRequest: '请求有误',
+  badUrl: '请求地址不正确',
 } as const;

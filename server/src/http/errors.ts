@@ -1,5 +1,6 @@
 import { ReplyCode } from '@velomi/contract';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope, Msg, ReplyError } from './envelope';
 import { API_PREFIX } from './routes';
 
@@ -36,3 +37,34 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 export const isApiPath = (url: string): boolean =>
   url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+
+// Node's HTTP parser refuses these before any route runs; the status stays, the body is our envelope.
+const PARSER_REFUSALS: Record<string, { status: number; reason: string; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', msg: '请求地址或请求头过长' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', msg: '请求超时，请重试' },
+};
+
+/** Answers a request that Node could not parse (malformed HTTP, headers too long) in the envelope, then closes. */
+export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const refusal = (err.code && PARSER_REFUSALS[err.code]) || {
+    status: 400,
+    reason: 'Bad Request',
+    msg: Msg.badRequest,
+  };
+  this.log.info({ errorCode: err.code }, 'refused malformed request');
+  if (socket.writable) {
+    const body = JSON.stringify(envelope(ReplyCode.badRequest, refusal.msg, null));
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Errors Fastify raises before routing, such as a path with broken percent-encoding. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ errorCode: error.code }, 'refused request');
+  void reply.code(200).send(envelope(ReplyCode.badRequest, Msg.badUrl, null));
+}

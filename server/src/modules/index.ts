@@ -5,12 +5,14 @@ import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
 import { publishingRoutes } from './order/publishing.routes';
+import { orderCourseRoutes } from './order/order-course.routes';
 import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
+import { realNameRoutes } from './system/real-name.routes';
 import { membershipPackageRoutes, membershipRoutes } from './profile/membership.routes';
 import { propRoutes } from './profile/prop.routes';
 import { bountyServiceRoutes } from './order/bounty-service.routes';
@@ -19,12 +21,13 @@ import { escrowOrderRoutes } from './order/escrow-order.routes';
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
   return joinRoutes({
-    system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services)],
+    system: [accountRoutes(services), payPasswordRoutes(services), contentRoutes(services), realNameRoutes(services)],
     index: [homeContentRoutes(services)],
     order: [
       referenceRoutes(services),
       workOrderRoutes(services),
       publishingRoutes(services),
+      orderCourseRoutes(services),
       bountyServiceRoutes(services),
       escrowOrderRoutes(services),
     ],

@@ -24,6 +24,7 @@ interface SentAlong {
   'profile.drawAlipay': { drawType: 1 };
   'system.forgetPwd': { phone: string };
   'system.forgetPwdGetCode': { phone: string };
+  'system.setPayPwd': { phone: string };
   'system.userLoginByPhone': { code1: string; code2: string };
 }
 

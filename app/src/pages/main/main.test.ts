@@ -63,9 +63,9 @@ describe('main screen', () => {
   it('switching removes the previous body; coming back creates and loads it afresh', async () => {
     const screen = await openMain();
     await tapTopBar(screen, '兴趣圈');
-    await tapTab(screen, 4);
+    await tapTab(screen, 3);
     expect(el(screen).find('.home-body').exists()).toBe(false);
-    expect(el(screen).find('[data-body="tab-4"]').exists()).toBe(true);
+    expect(el(screen).find('[data-body="tab-3"]').exists()).toBe(true);
     await tapTab(screen, 0);
     expect(el(screen).find('.home-top-bar__entry--active').text()).toBe('主页');
     expect(screen.server.requestsFor('index.getSwiperImg')).toHaveLength(2);

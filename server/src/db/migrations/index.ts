@@ -5,6 +5,8 @@ import * as jobTypes from './0002-job-types';
 import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
+import * as orderCourse from './0400-order-course';
+import * as abuseLimits from './1100-abuse-limits';
 import * as extras from './0800-extras';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
@@ -14,19 +16,27 @@ const migrations: Record<string, Migration> = {
   '0100-wallet': wallet,
   '0200-orders': orders,
   '0300-publishing': publishing,
+  '0400-order-course': orderCourse,
+  '1100-abuse-limits': abuseLimits,
   '0800-extras': extras,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; the migrator's lock keeps concurrent starts apart. */
-export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
+export const migrateToLatest = (db: Db, dialect: Dialect): Promise<void> => migrate(db, dialect);
+
+/** Brings the schema up to the named migration only: for tests of what a later one does with stored data. */
+export const migrateUpTo = (db: Db, dialect: Dialect, name: string): Promise<void> => migrate(db, dialect, name);
+
+async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<void> {
   // PostgreSQL: keep the migrator's own tables in the schema we run in, not in whichever schema has them.
   const migrationTableSchema =
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { LoginReply } from '@velomi/contract';
 import { isUniqueViolation } from '../../db/database';
-import type { PasswordAttemptRepository } from '../../db/password-attempt.repository';
 import type { UserRepository } from '../../db/user.repository';
 import { badRequest } from '../../http/envelope';
+import { AttemptCounter, timeLeftText, type AttemptPolicy, type AttemptTarget } from '../attempt/attempt-counter';
 import type { Clock } from '../common/clock';
 import { CodePurpose, type CodeService } from './code.service';
 import type { IdSource } from '../ids/ids';
@@ -12,13 +13,38 @@ import { DEFAULT_AVATAR, ownRecord } from '../user/user-record';
 
 export const MAX_PASSWORD_FAILURES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60_000;
+const SECOND = 1000;
+
+/**
+ * Wrong passwords for one phone from one client address: from the second on each next try waits longer
+ * (1 s, 2 s, 4 s), the fifth locks that address out of password login for 15 minutes. Someone else's guesses
+ * therefore never lock the owner, who is at another address.
+ */
+export const LOGIN_BY_ADDRESS: AttemptPolicy = {
+  scope: 'login',
+  lockAfter: MAX_PASSWORD_FAILURES,
+  lockMs: PASSWORD_LOCK_MS,
+  delayFrom: 2,
+  delayMs: (failures) => SECOND * 2 ** (failures - 2),
+  queueMs: 0,
+};
+
+/** Wrong passwords for one phone from every address together: guesses from many addresses are slowed, never a lock. */
+export const LOGIN_BY_PHONE: AttemptPolicy = {
+  scope: 'login-phone',
+  lockAfter: null,
+  lockMs: 0,
+  delayFrom: 10,
+  delayMs: (failures) => Math.min(5 * 60 * SECOND, SECOND * 2 ** (failures - 10)),
+  queueMs: 0,
+};
 
 const Text = {
   notRegistered: '该手机号未注册，请先注册',
   alreadyRegistered: '该手机号已注册，请直接登录',
   wrongPassword: '手机号或密码错误',
   noPassword: '该账号未设置密码，请使用验证码登录',
-  locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`,
+  locked: (left: string) => `密码错误次数过多，请${left}后再试或使用验证码登录`,
 } as const;
 
 export interface Registration {
@@ -30,12 +56,14 @@ export interface Registration {
 export class AccountService {
   constructor(
     private readonly users: UserRepository,
-    private readonly attempts: PasswordAttemptRepository,
+    private readonly attempts: AttemptCounter,
     private readonly codes: CodeService,
     private readonly sessions: SessionService,
     private readonly ids: IdSource,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    void this.dummyHash();
+  }
 
   /** Codes go only where they can be used: login codes to accounts, registration codes to new numbers. */
   async requestCode(phone: string, purpose: CodePurpose): Promise<void> {
@@ -70,37 +98,55 @@ export class AccountService {
     }
   }
 
-  async loginByCode(phone: string, code: string): Promise<LoginReply> {
+  async loginByCode(phone: string, code: string, clientAddress = ''): Promise<LoginReply> {
     const user = await this.users.findByPhone(phone);
     if (!user) throw badRequest(Text.notRegistered);
     await this.codes.verify(phone, CodePurpose.login, code);
+    // The owner proved the phone: what others guessed at his password no longer slows him down.
+    for (const [policy, key] of loginTargets(phone, clientAddress)) await this.attempts.clear(policy, key);
     return { app_token: await this.sessions.create(user.id), user: ownRecord(user, this.clock.now()) };
   }
 
-  async loginByPassword(phone: string, password: string): Promise<LoginReply> {
-    const now = this.clock.now();
-    const before = await this.attempts.find(phone);
-    if (before?.locked_until && before.locked_until > now)
-      throw badRequest(Text.locked(minutesLeft(before.locked_until, now)));
-
+  /**
+   * Password login. An unknown phone costs the same one hash comparison as a known one and counts like a
+   * wrong password, so neither the answer nor its time tells whether the phone is registered.
+   */
+  async loginByPassword(phone: string, password: string, clientAddress = ''): Promise<LoginReply> {
     const user = await this.users.findByPhone(phone);
-    if (user && !user.password_hash) throw badRequest(Text.noPassword);
-
-    const state = await this.attempts.countAttempt(phone, now);
-    if (state.locked_until && state.locked_until > now)
-      throw badRequest(Text.locked(minutesLeft(state.locked_until, now)));
-
-    const matches = !!user?.password_hash && (await verifySecret(password, user.password_hash));
-    if (user && matches) {
-      await this.attempts.clear(phone);
-      return { app_token: await this.sessions.create(user.id), user: ownRecord(user, this.clock.now()) };
+    if (user && !user.password_hash) {
+      await verifySecret(password, await this.dummyHash());
+      throw badRequest(Text.noPassword);
     }
-    if (state.failures >= MAX_PASSWORD_FAILURES) {
-      await this.attempts.lock(phone, now + PASSWORD_LOCK_MS);
-      throw badRequest(Text.locked(PASSWORD_LOCK_MS / 60_000));
+    const stored = user?.password_hash ?? (await this.dummyHash());
+    const outcome = await this.attempts.attempt(
+      loginTargets(phone, clientAddress),
+      async () => (await verifySecret(password, stored)) && !!user,
+    );
+    const now = this.clock.now();
+    switch (outcome.kind) {
+      case 'ok':
+        return { app_token: await this.sessions.create(user!.id), user: ownRecord(user!, this.clock.now()) };
+      case 'locked':
+        throw badRequest(Text.locked(timeLeftText(outcome.until, now)));
+      case 'wait':
+        throw badRequest(Text.locked(timeLeftText(outcome.until, now, { seconds: true })));
+      case 'wrong':
+        throw badRequest(`${Text.wrongPassword}，还可尝试${outcome.left ?? 1}次`);
     }
-    throw badRequest(`${Text.wrongPassword}，还可尝试${MAX_PASSWORD_FAILURES - state.failures}次`);
+  }
+
+  private dummy: Promise<string> | null = null;
+
+  /** A hash of a random secret, made once: what an unknown phone's password is compared with. */
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashSecret(randomBytes(16).toString('hex'));
+    return this.dummy;
   }
 }
 
-const minutesLeft = (until: number, now: number): number => Math.max(1, Math.ceil((until - now) / 60_000));
+function loginTargets(phone: string, clientAddress: string): AttemptTarget[] {
+  return [
+    [LOGIN_BY_ADDRESS, `${phone}@${clientAddress}`],
+    [LOGIN_BY_PHONE, phone],
+  ];
+}

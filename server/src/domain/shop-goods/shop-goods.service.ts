@@ -1,7 +1,11 @@
-import type { ServiceType, ShopGood } from '@velomi/contract';
+import type { ServiceType, ShopGood, ShopStatistics } from '@velomi/contract';
 import type { Queryable } from '../../db/database';
 import type { Clock } from '../common/clock';
 import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
+import { formatDateTime } from '../common/time-format';
+import { chinaDayStart } from '../wallet/money';
+
+const DAY_MS = 24 * 3600_000;
 
 /** `GoodState`: the review course of a goods item. */
 export const GoodState = { onSale: 1, rejected: 2, inReview: 3, withdrawn: 4 } as const;
@@ -63,5 +67,17 @@ export class ShopGoodsService {
       this.goods.count(filter),
     ]);
     return { records: rows.map(shopGoodRecord), total };
+  }
+
+  /** Views of the seller's goods details over the last `days` days, one entry a day, today first. */
+  async statistics(sellerId: string, days: number, now: number): Promise<ShopStatistics> {
+    const today = chinaDayStart(now);
+    const since = today - (days - 1) * DAY_MS;
+    const counts = new Map((await this.goods.viewsByDay(sellerId, since)).map((r) => [r.day, r.views]));
+    const productBrowseMap = Array.from({ length: days }, (_, i) => {
+      const day = today - i * DAY_MS;
+      return { date: formatDateTime(day).slice(0, 10), pageView: counts.get(day) ?? 0 };
+    });
+    return { productBrowseMap };
   }
 }

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config';
 import type { Db } from '../../db/database';
 import type { UserRepository } from '../../db/user.repository';
 import type { Clock } from '../common/clock';
+import type { AttemptCounter } from '../attempt/attempt-counter';
 import type { CodeService } from '../account/code.service';
 import type { IdSource } from '../ids/ids';
 import { AlipayGateway, SandboxGateway, type PaymentGateway } from './gateways';
@@ -31,6 +32,7 @@ export interface WalletDeps {
   clock: Clock;
   ids: IdSource;
   codes: CodeService;
+  attempts: AttemptCounter;
   users: UserRepository;
   log?: FastifyBaseLogger;
 }
@@ -38,7 +40,7 @@ export interface WalletDeps {
 export function createWalletServices(d: WalletDeps): WalletServices {
   const gateway: PaymentGateway = d.config.alipay ? new AlipayGateway(d.config.alipay) : new SandboxGateway();
   const ledger = new LedgerService(d.db, d.ids, d.clock);
-  const payPasswords = new PayPasswordService(d.db, d.users, d.codes, d.clock);
+  const payPasswords = new PayPasswordService(d.db, d.users, d.codes, d.attempts, d.clock);
   return {
     ledger,
     payPasswords,

@@ -4,11 +4,22 @@ import type { UserRepository } from '../../db/user.repository';
 import { WalletPayPasswordRepository } from '../../db/pay-password.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';
+import { AttemptCounter, timeLeftText, type AttemptPolicy } from '../attempt/attempt-counter';
 import { CodePurpose, type CodeService } from '../account/code.service';
 import { PASSWORD_COST, hashSecret, verifySecret } from '../common/secrets';
 
 export const MAX_PAY_PASSWORD_FAILURES = 5;
 export const PAY_PASSWORD_LOCK_MS = 3 * 3600_000;
+
+/** Five wrong digests in a row lock the pay password for three hours; payments at once wait for their turn. */
+export const PAY_PASSWORD_ATTEMPTS: AttemptPolicy = {
+  scope: 'pay',
+  lockAfter: MAX_PAY_PASSWORD_FAILURES,
+  lockMs: PAY_PASSWORD_LOCK_MS,
+  delayFrom: null,
+  delayMs: () => 0,
+  queueMs: 10_000,
+};
 
 const DIGEST = /^[0-9a-f]{32}$/i;
 
@@ -17,7 +28,8 @@ export const PayPasswordText = {
   notSet: '您暂未设置支付密码，请先设置',
   alreadySet: '已设置支付密码，请使用修改或忘记密码',
   tooSimple: '支付密码过于简单，请更换',
-  noPhone: '账号未绑定手机号，无法通过短信重置',
+  noPhone: '账号未绑定手机号，无法通过短信验证',
+  busy: '支付请求过多，请稍后再试',
   changed: '支付密码已变更，请重试',
   wrong: (left: number) => `支付密码错误，还可尝试${left}次`,
   locked: (left: string) => `支付密码错误次数过多，已锁定，请${left}后再试，或通过忘记密码重置`,
@@ -38,14 +50,6 @@ const COMMON_VALUES = [
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 export const COMMON_DIGESTS: ReadonlySet<string> = new Set(COMMON_VALUES.map(md5));
-
-function timeLeft(until: number, now: number): string {
-  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (!hours) return `${rest}分钟`;
-  return rest ? `${hours}小时${rest}分钟` : `${hours}小时`;
-}
 
 /** The client's digest in one form: 32 hex characters, lowercase; refuses anything else. */
 function normaliseDigest(digest: string): string {
@@ -68,6 +72,7 @@ export class PayPasswordService {
     private readonly db: Db,
     private readonly users: UserRepository,
     private readonly codes: CodeService,
+    private readonly attempts: AttemptCounter,
     private readonly clock: Clock,
   ) {}
 
@@ -79,9 +84,15 @@ export class PayPasswordService {
     return !!(await this.repo.find(userId));
   }
 
-  /** Sets the first pay password; one that exists is changed only with the old one or an SMS code. */
-  async set(userId: string, digest: string): Promise<void> {
-    const hash = await hashSecret(newDigest(digest), PASSWORD_COST);
+  /**
+   * Sets the first pay password with the SMS code sent to the account's own phone: a session token alone
+   * must not be enough to set up spending. One that exists is changed only with the old one or a reset.
+   */
+  async set(userId: string, code: string, digest: string): Promise<void> {
+    const next = newDigest(digest);
+    if (await this.repo.find(userId)) throw badRequest(PayPasswordText.alreadySet);
+    await this.codes.verify(await this.ownPhone(userId), CodePurpose.payPassword, code);
+    const hash = await hashSecret(next, PASSWORD_COST);
     if (!(await this.repo.insertIfAbsent(userId, hash, this.clock.now()))) throw badRequest(PayPasswordText.alreadySet);
   }
 
@@ -104,6 +115,7 @@ export class PayPasswordService {
     const next = newDigest(digest);
     await this.codes.verify(await this.ownPhone(userId), CodePurpose.payPassword, code);
     await this.repo.upsert(userId, await hashSecret(next, PASSWORD_COST), this.clock.now());
+    await this.attempts.clear(PAY_PASSWORD_ATTEMPTS, userId);
   }
 
   /**
@@ -118,31 +130,20 @@ export class PayPasswordService {
   /** verify, answering the stored record that matched. */
   private async check(userId: string, digest: string): Promise<string> {
     const d = normaliseDigest(digest);
+    const record = await this.repo.find(userId);
+    if (!record) throw badRequest(PayPasswordText.notSet);
+    const outcome = await this.attempts.attempt([[PAY_PASSWORD_ATTEMPTS, userId]], () => verifySecret(d, record.hash));
     const now = this.clock.now();
-    const repo = this.repo;
-    const before = await repo.find(userId);
-    if (!before) throw badRequest(PayPasswordText.notSet);
-    if (before.locked_until && before.locked_until > now)
-      throw badRequest(PayPasswordText.locked(timeLeft(before.locked_until, now)));
-
-    const state = await repo.countAttempt(userId, now);
-    if (!state) throw badRequest(PayPasswordText.notSet);
-    if (state.locked_until && state.locked_until > now)
-      throw badRequest(PayPasswordText.locked(timeLeft(state.locked_until, now)));
-    if (state.failures > MAX_PAY_PASSWORD_FAILURES) {
-      await repo.lock(userId, now + PAY_PASSWORD_LOCK_MS);
-      throw badRequest(PayPasswordText.locked(timeLeft(now + PAY_PASSWORD_LOCK_MS, now)));
+    switch (outcome.kind) {
+      case 'ok':
+        return record.hash;
+      case 'locked':
+        throw badRequest(PayPasswordText.locked(timeLeftText(outcome.until, now)));
+      case 'wait':
+        throw badRequest(PayPasswordText.busy);
+      case 'wrong':
+        throw badRequest(PayPasswordText.wrong(outcome.left ?? 0));
     }
-
-    if (await verifySecret(d, state.hash)) {
-      await repo.clearFailures(userId);
-      return state.hash;
-    }
-    if (state.failures >= MAX_PAY_PASSWORD_FAILURES) {
-      await repo.lock(userId, now + PAY_PASSWORD_LOCK_MS);
-      throw badRequest(PayPasswordText.locked(timeLeft(now + PAY_PASSWORD_LOCK_MS, now)));
-    }
-    throw badRequest(PayPasswordText.wrong(MAX_PAY_PASSWORD_FAILURES - state.failures));
   }
 
   private async ownPhone(userId: string): Promise<string> {

@@ -7,6 +7,7 @@ import {
 } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database';
+import { WalletLedgerRepository } from '../../db/ledger.repository';
 import { WalletRechargeRepository } from '../../db/recharge.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';
@@ -15,11 +16,18 @@ import { AlipayGateway, type PaymentGateway } from './gateways';
 import type { LedgerService } from './ledger.service';
 import { coinsToFen } from './money';
 
-export const RechargeStatus = { pending: 0, credited: 1 } as const;
+export const RechargeStatus = { pending: 0, credited: 1, expired: 2 } as const;
+
+/** How long a recharge waits for its payment: Alipay closes the trade after the same time. */
+export const RECHARGE_TTL_MS = 30 * 60_000;
+/** Unpaid recharges one user may have open at once. */
+export const MAX_OPEN_RECHARGES = 5;
 
 export const RechargeText = {
   notFound: '充值订单不存在',
   sandboxOff: '当前未开启模拟支付',
+  tooManyOpen: `未支付的充值订单过多，请完成支付或${RECHARGE_TTL_MS / 60_000}分钟后再试`,
+  expired: '充值订单已过期，请重新下单',
 } as const;
 
 export interface Settlement {
@@ -47,18 +55,29 @@ export class RechargeService {
     return this.gateway.mode;
   }
 
-  /** Creates a pending recharge of a validated amount and answers the text for the payment provider. */
+  /**
+   * Creates a pending recharge of a validated amount and answers the text for the payment provider. Unpaid
+   * recharges older than the payment window expire here; a user may hold only a few open at once.
+   */
   async createOrder(userId: string, amount: Fen): Promise<RechargeOrder> {
     const id = this.ids.next();
-    await new WalletRechargeRepository(this.db).insert({
-      id,
-      user_id: userId,
-      amount,
-      provider: this.gateway.mode,
-      status: RechargeStatus.pending,
-      trade_no: null,
-      created_at: this.clock.now(),
-      paid_at: null,
+    await this.db.transaction().execute(async (tx) => {
+      const now = this.clock.now();
+      // The row lock orders one user's requests, so parallel ones cannot all see room for one more.
+      if (!(await new WalletLedgerRepository(tx).lockUser(userId))) throw new Error(`recharge: no user ${userId}`);
+      const repo = new WalletRechargeRepository(tx);
+      await repo.expirePending(userId, now - RECHARGE_TTL_MS);
+      if ((await repo.countPending(userId)) >= MAX_OPEN_RECHARGES) throw badRequest(RechargeText.tooManyOpen);
+      await repo.insert({
+        id,
+        user_id: userId,
+        amount,
+        provider: this.gateway.mode,
+        status: RechargeStatus.pending,
+        trade_no: null,
+        created_at: now,
+        paid_at: null,
+      });
     });
     return { orderString: this.gateway.orderString({ id, amount }) };
   }
@@ -92,6 +111,10 @@ export class RechargeService {
     const recharge = await new WalletRechargeRepository(this.db).find(outTradeNo);
     if (!recharge || recharge.user_id !== userId || recharge.provider !== PaymentMode.sandbox)
       throw badRequest(RechargeText.notFound);
+    // Alipay refuses to take a payment after the window; the sandbox does the same.
+    const lapsed =
+      recharge.status === RechargeStatus.expired || recharge.created_at <= this.clock.now() - RECHARGE_TTL_MS;
+    if (recharge.status !== RechargeStatus.credited && lapsed) throw badRequest(RechargeText.expired);
     const settled = await this.settle(outTradeNo, Number(recharge.amount), null);
     return { outTradeNo, amount: settled.amount };
   }

@@ -6,6 +6,7 @@ import { WalletWithdrawalRepository } from '../../db/withdrawal.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';
 import type { IdSource } from '../ids/ids';
+import { personName } from '../common/person-name';
 import { LedgerAccount, type JournalLine, type LedgerService } from './ledger.service';
 import { chinaDayStart, fenToCoinText, percentOf } from './money';
 import type { PayPasswordService } from './pay-password.service';
@@ -61,6 +62,8 @@ export class WithdrawalService {
 
   /** Checks the amount and the pay password, then takes the amount from the free balance in one transaction. */
   async request(userId: string, payPasswordDigest: string, req: WithdrawalRequest): Promise<WithdrawalReceipt> {
+    // An operator reads the payee's name to pay him out: only a clean name is kept.
+    const payeeName = personName(req.payeeName);
     if (!Number.isSafeInteger(req.amount) || req.amount < MIN_WITHDRAWAL) throw badRequest(WithdrawalText.belowMinimum);
     await this.payPasswords.verify(userId, payPasswordDigest);
 
@@ -83,7 +86,7 @@ export class WithdrawalService {
         amount: req.amount,
         fee,
         status: WithdrawalStatus.pending,
-        payee_name: req.payeeName,
+        payee_name: payeeName,
         payee_phone: req.payeePhone,
         qr_type: req.qrType ?? null,
         qr_url: req.qrUrl ?? null,

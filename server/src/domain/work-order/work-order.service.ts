@@ -1,4 +1,10 @@
-import { BountyServiceState, WorkOrderStatus, type OrderApplicants, type WorkOrder } from '@velomi/contract';
+import {
+  BountyServiceState,
+  WorkOrderStatus,
+  WorkOrderStatusName,
+  type OrderApplicants,
+  type WorkOrder,
+} from '@velomi/contract';
 import { isUniqueViolation, type Db } from '../../db/database';
 import {
   OrderRepository,
@@ -10,6 +16,7 @@ import type { WorkOrderRow } from '../../db/schema';
 import { badRequest } from '../../http/envelope';
 import type { ActingUser } from '../../http/operation';
 import type { Clock } from '../common/clock';
+import { NoticeCategory, NoticeKind, NoticeOrderType, htmlText, type NoticeService } from '../notice/notice.service';
 import { BountyServiceRepository } from '../../db/bounty-service.repository';
 import { PropRepository } from '../../db/prop.repository';
 import { promotedPage } from '../prop/promotion';
@@ -41,6 +48,7 @@ export class WorkOrderService {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly notices: NoticeService,
   ) {
     this.orders = new OrderRepository(db);
   }
@@ -104,6 +112,18 @@ export class WorkOrderService {
         if (!(await orders.markApplied(orderId, PUBLIC_STATUSES, WorkOrderStatus.applied, now)))
           throw badRequest(Refusal.closed);
         await orders.insertApplication(orderId, user.id, now);
+        await this.notices.write(trx, {
+          recipientId: order.billuser_id,
+          kind: NoticeKind.order,
+          title: WorkOrderStatusName[WorkOrderStatus.applied],
+          description: `有用户申请了您的工单「${htmlText(order.job_title)}」，快去选择接单者吧`,
+          order: {
+            type: NoticeOrderType.work,
+            category: NoticeCategory.seller,
+            orderId,
+            jobbig: order.jobbig,
+          },
+        });
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw badRequest(Refusal.applied);

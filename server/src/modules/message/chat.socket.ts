@@ -16,16 +16,20 @@ export function selectProtocol(protocols: Set<string>): string | false {
   return protocols.has(CHAT_PROTOCOL) ? CHAT_PROTOCOL : false;
 }
 
-/** Browsers always send Origin: it must be the public origin, or the host the request came to. */
+/**
+ * Browsers always send Origin: it must be the public origin, or the scheme, host and port the request came to
+ * (an https page is another origin than the http server it names).
+ */
 export function originAllowed(
   origin: string | undefined,
-  host: string | undefined,
+  requestOrigin: { protocol: string; host: string | undefined },
   publicOrigin: string | null,
 ): boolean {
   if (origin === undefined) return true;
   if (publicOrigin) return origin === publicOrigin;
+  if (!requestOrigin.host) return false;
   try {
-    return new URL(origin).host === host;
+    return new URL(origin).origin === new URL(`${requestOrigin.protocol}://${requestOrigin.host}`).origin;
   } catch {
     return false;
   }
@@ -37,6 +41,11 @@ const offeredProtocols = (request: FastifyRequest): string[] =>
     .map((p) => p.trim())
     .filter(Boolean);
 
+/** Bad frames (invalid UTF-8, over the size limit, broken framing) and vanished peers: the client's fault. */
+export function isClientFault(err: { code?: string }): boolean {
+  return !!err.code && (err.code.startsWith('WS_ERR_') || ['ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(err.code));
+}
+
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
@@ -46,7 +55,8 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
   const authorize = async (request: SocketRequest, reply: FastifyReply): Promise<void> => {
     if (!request.ws) return;
     const { userId } = request.params;
-    if (!originAllowed(request.headers.origin, request.headers.host, s.config.publicOrigin)) {
+    const served = { protocol: request.protocol, host: request.headers.host };
+    if (!originAllowed(request.headers.origin, served, s.config.publicOrigin)) {
       request.log.warn({ userId }, 'chat socket refused: origin');
       return void refuse(reply, 403, 'origin not allowed');
     }
@@ -80,7 +90,12 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
           : Buffer.from(data as ArrayBuffer).toString('utf8');
         run(() => s.chat.receiveFrame(userId, text));
       });
-      socket.on('error', (err) => request.log.warn({ err, userId }, 'chat socket error'));
+      // The plugin logs every socket error at error level; most are the client's doing and belong at info.
+      socket.removeAllListeners('error');
+      socket.on('error', (err: Error & { code?: string }) => {
+        if (isClientFault(err)) request.log.info({ userId, errorCode: err.code }, 'chat socket closed: client error');
+        else request.log.warn({ err, userId }, 'chat socket error');
+      });
     },
   });
 

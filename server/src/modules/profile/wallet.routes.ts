@@ -1,5 +1,5 @@
 import { FEN_PER_COIN, WALLET_PAGE_SIZE, WalletLimits, type Fen, type WalletBalance } from '@velomi/contract';
-import { FILES_PATH, STORED_NAME_PATTERN } from '../../domain/upload/upload.service';
+import { isStoredFileAddress } from '../../domain/upload/upload.service';
 import { coinsToFen } from '../../domain/wallet/money';
 import { WithdrawalMethod } from '../../domain/wallet/withdrawal.service';
 import { badRequest, ok } from '../../http/envelope';
@@ -26,9 +26,7 @@ function withdrawalFen(fen: Fen | null): Fen {
 
 /** Only the address of a picture this server stored: an operator opens it, so no outside links. */
 function storedPicture(value: string, publicOrigin: string | null): string {
-  const path = publicOrigin && value.startsWith(`${publicOrigin}/`) ? value.slice(publicOrigin.length) : value;
-  if (!path.startsWith(FILES_PATH) || !STORED_NAME_PATTERN.test(path.slice(FILES_PATH.length)))
-    throw badRequest('二维码地址不正确，请重新上传');
+  if (!isStoredFileAddress(value, publicOrigin)) throw badRequest('二维码地址不正确，请重新上传');
   return value;
 }
 

@@ -27,22 +27,17 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
       return ok(null, '注册成功');
     }),
 
-    login: open(async ({ args }) => ok(await s.accounts.loginByCode(args.phone, args.code), '登录成功')),
-
-    userPwdlogin: open(async ({ args }) => ok(await s.accounts.loginByPassword(args.phone, args.password), '登录成功')),
-
-    upload: authed(
-      async ({ request }) => {
-        const part = await request.file();
-        if (!part) throw badRequest('请选择要上传的文件');
-        if (part.fieldname !== 'file') {
-          part.file.resume();
-          throw badRequest('请以file字段上传文件');
-        }
-        return ok(await s.uploads.store({ filename: part.filename, stream: part.file }), '上传成功');
-      },
-      { multipart: true },
+    login: open(async ({ args, request }) =>
+      ok(await s.accounts.loginByCode(args.phone, args.code, request.ip), '登录成功'),
     ),
+
+    userPwdlogin: open(async ({ args, request }) =>
+      ok(await s.accounts.loginByPassword(args.phone, args.password, request.ip), '登录成功'),
+    ),
+
+    upload: authed(async ({ request, user }) => ok(await s.uploads.receive(user.id, request.parts()), '上传成功'), {
+      multipart: true,
+    }),
 
     // No mini-program host is configured for this server, so its one-tap login cannot be checked.
     userLoginByPhone: open(async () => {

@@ -5,8 +5,9 @@ import type { Services } from '../../services';
 export function payPasswordRoutes(s: Services): GroupRoutes<'system'> {
   const pay = s.wallet.payPasswords;
   return {
+    // The first pay password also needs the code that forgetPwdGetCode sent to the account's own phone.
     setPayPwd: authed(async ({ args, user }) => {
-      await pay.set(user.id, args.checksign);
+      await pay.set(user.id, args.code, args.checksign);
       return ok(null, '创建成功');
     }),
 

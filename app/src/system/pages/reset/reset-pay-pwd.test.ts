@@ -27,15 +27,24 @@ describe('modes and titles', () => {
 });
 
 describe('the create checks, in order', () => {
+  const form = (code: string, checksign: string, checksignConfirm: string) => ({
+    phone: '13800000000',
+    secretPhone: '',
+    code,
+    checksign,
+    checksignConfirm,
+  });
   it.each([
-    [{ checksign: '', checksignConfirm: '' }, '请输入密码'],
-    [{ checksign: '12345', checksignConfirm: '' }, '请输入正确的密码'],
-    [{ checksign: '123456', checksignConfirm: '' }, '请输入确认密码'],
-    [{ checksign: '123456', checksignConfirm: '1234' }, '请输入正确的确认密码'],
-    [{ checksign: '123456', checksignConfirm: '123457' }, '两次密码不一致'],
-    [{ checksign: '123456', checksignConfirm: '123456' }, null],
-  ])('%j: %j', (form, text) => {
-    expect(checkCreate(form)).toBe(text);
+    [form('', '', ''), '请输入验证码'],
+    [form('12345', '', ''), '请输入正确的验证码'],
+    [form('042315', '', ''), '请输入密码'],
+    [form('042315', '12345', ''), '请输入正确的密码'],
+    [form('042315', '123456', ''), '请输入确认密码'],
+    [form('042315', '123456', '1234'), '请输入正确的确认密码'],
+    [form('042315', '123456', '123457'), '两次密码不一致'],
+    [form('042315', '123456', '123456'), null],
+  ])('%j: %j', (values, text) => {
+    expect(checkCreate(values)).toBe(text);
   });
 });
 
@@ -74,9 +83,15 @@ describe('the forget checks, in order', () => {
 
 describe('payloads', () => {
   it('sends only digests of the passwords as typed, and the code and phone as they are', () => {
-    expect(createPayload({ checksign: '123456', checksignConfirm: '123456' })).toEqual({
-      checksign: 'e10adc3949ba59abbe56e057f20f883e',
-    });
+    expect(
+      createPayload({
+        phone: '13800000000',
+        secretPhone: '138****0000',
+        code: '042315',
+        checksign: '123456',
+        checksignConfirm: '123456',
+      }),
+    ).toEqual({ checksign: 'e10adc3949ba59abbe56e057f20f883e', code: '042315', phone: '13800000000' });
     expect(modifyPayload({ oldChecksign: '123456', newChecksign: '000000', checksignConfirm: '000000' })).toEqual({
       oldChecksign: 'e10adc3949ba59abbe56e057f20f883e',
       newChecksign: '670b14728ad9902aecba32e22fa4f6bd',

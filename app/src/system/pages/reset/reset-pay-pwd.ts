@@ -20,7 +20,14 @@ export function titleOf(mode: PayPwdMode): string | null {
   return null;
 }
 
-export interface CreateForm {
+/** The account's own phone (masked on screen) and the SMS code sent to it: create and forget both need it. */
+export interface CodeFields {
+  phone: string;
+  secretPhone: string;
+  code: string;
+}
+
+export interface CreateForm extends CodeFields {
   checksign: string;
   checksignConfirm: string;
 }
@@ -31,10 +38,7 @@ export interface ModifyForm {
   checksignConfirm: string;
 }
 
-export interface ForgetForm {
-  phone: string;
-  secretPhone: string;
-  code: string;
+export interface ForgetForm extends CodeFields {
   checksign: string;
 }
 
@@ -43,9 +47,15 @@ type Check = readonly [failed: boolean, text: string];
 const firstFailure = (checks: readonly Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null;
 const isSix = (text: string): boolean => text.length === 6;
 
+const codeChecks = (form: CodeFields): Check[] => [
+  [form.code === '', '请输入验证码'],
+  [!isSix(form.code), '请输入正确的验证码'],
+];
+
 /** The text of the first failing check of the create form, or null when it passes. */
 export function checkCreate(form: CreateForm): string | null {
   return firstFailure([
+    ...codeChecks(form),
     [form.checksign === '', '请输入密码'],
     [!isSix(form.checksign), '请输入正确的密码'],
     [form.checksignConfirm === '', '请输入确认密码'],
@@ -68,8 +78,7 @@ export function checkModify(form: ModifyForm): string | null {
 
 export function checkForget(form: ForgetForm): string | null {
   return firstFailure([
-    [form.code === '', '请输入验证码'],
-    [!isSix(form.code), '请输入正确的验证码'],
+    ...codeChecks(form),
     [form.checksign === '', '请输入密码'],
     [!isSix(form.checksign), '请输入正确的密码'],
   ]);
@@ -78,6 +87,8 @@ export function checkForget(form: ForgetForm): string | null {
 /** What each mode sends: passwords only as digests of the text as typed. */
 export const createPayload = (form: CreateForm): ApiArgs<'system', 'setPayPwd'> => ({
   checksign: payDigest(form.checksign),
+  code: form.code,
+  phone: form.phone,
 });
 
 export const modifyPayload = (form: ModifyForm): ApiArgs<'system', 'updatePayPwd'> => ({

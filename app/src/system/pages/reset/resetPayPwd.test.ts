@@ -83,24 +83,48 @@ describe('create (type 1)', () => {
     expect(screen.wrapper.text()).toContain('温馨提示：支付密码是6位数字');
   });
 
+  it('asks for the code sent to the masked own phone, as the reset does', async () => {
+    const screen = await open({ type: '1' }, '');
+    expect(screen.wrapper.find<HTMLInputElement>('input[name="secretPhone"]').element.value).toBe('138****5678');
+    const code = screen.wrapper.find<HTMLInputElement>('input[name="code"]');
+    expect(code.attributes('placeholder')).toBe('验证码');
+    await code.setValue('04a23157');
+    expect(code.element.value).toBe('042315');
+    fake.server.reply('system.forgetPwdGetCode', ok(null));
+    await screen.wrapper.find('.reset-pay-pwd__code').trigger('click');
+    await screen.settle();
+    expect(fake.server.lastRequest('system.forgetPwdGetCode').data).toMatchObject({ phone: '13812345678' });
+    expect(screen.wrapper.find('.reset-pay-pwd__code').text()).toBe('60秒后重新获取');
+  });
+
   it('stops at the first failing check and sends nothing', async () => {
     const screen = await open({ type: '1' }, '');
-    await fill(screen, { checksign: '123456', checksignConfirm: '12345' });
+    await fill(screen, { checksign: '123456', checksignConfirm: '123456' });
     await save(screen);
-    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['请输入正确的确认密码']);
+    await fill(screen, { code: '04231' });
+    await save(screen);
+    await fill(screen, { code: '042315', checksignConfirm: '12345' });
+    await save(screen);
     await fill(screen, { checksignConfirm: '654321' });
     await save(screen);
-    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['请输入正确的确认密码', '两次密码不一致']);
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual([
+      '请输入验证码',
+      '请输入正确的验证码',
+      '请输入正确的确认密码',
+      '两次密码不一致',
+    ]);
     expect(fake.server.requestsFor('system.setPayPwd')).toEqual([]);
   });
 
-  it('sends the digest, says "创建成功" and goes back on confirming', async () => {
+  it('sends the digest with the code and phone, says "创建成功" and goes back on confirming', async () => {
     const screen = await open({ type: '1' }, '');
     fake.server.reply('system.setPayPwd', ok(null));
-    await fill(screen, { checksign: '123456', checksignConfirm: '123456' });
+    await fill(screen, { code: '042315', checksign: '123456', checksignConfirm: '123456' });
     await save(screen);
     expect(fake.server.lastRequest('system.setPayPwd').data).toEqual({
       checksign: 'e10adc3949ba59abbe56e057f20f883e',
+      code: '042315',
+      phone: '13812345678',
       userId: fake.storage.get('uid'),
     });
     expect(fake.feedback.calls.some((c) => c.kind === 'showLoading')).toBe(false);
@@ -114,7 +138,7 @@ describe('create (type 1)', () => {
   it('a refused save keeps the form and shows nothing of its own', async () => {
     const screen = await open({ type: '1' }, '');
     fake.server.reply('system.setPayPwd', envelope('400', '支付密码过于简单', null));
-    await fill(screen, { checksign: '123456', checksignConfirm: '123456' });
+    await fill(screen, { code: '042315', checksign: '123456', checksignConfirm: '123456' });
     await save(screen);
     expect(fake.feedback.modals).toEqual([]);
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['支付密码过于简单']);
@@ -124,7 +148,7 @@ describe('create (type 1)', () => {
   it('a save that answers after the screen closed says so but closes no other screen', async () => {
     const screen = await open({ type: '1' }, '');
     const held = fake.server.hold('system.setPayPwd');
-    await fill(screen, { checksign: '135790', checksignConfirm: '135790' });
+    await fill(screen, { code: '042315', checksign: '135790', checksignConfirm: '135790' });
     await save(screen);
     await held.arrived;
     screen.stack.back();
