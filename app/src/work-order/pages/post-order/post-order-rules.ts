@@ -1,10 +1,15 @@
 /* The bounty-zone service screen's fixed texts and its one rule, stated without the screen. */
 import { BOUNTY_DEPOSIT, BOUNTY_DOCUMENTS, fenToCoinText, fenToCoins } from '@velomi/contract';
 
+/*
+ * Read when called, not when the module loads: the build puts a contract module that one route alone uses into
+ * that route's own chunk, which loads after the screens' chunk that holds this file.
+ */
+
 /** The deposit in coins, as the pay-password sheet is asked for it. */
-export const DEPOSIT_COINS = fenToCoins(BOUNTY_DEPOSIT);
+export const depositCoins = (): number => fenToCoins(BOUNTY_DEPOSIT);
 /** The deposit as the screen shows it ("500.00"). */
-export const DEPOSIT_TEXT = fenToCoinText(BOUNTY_DEPOSIT);
+export const depositText = (): string => fenToCoinText(BOUNTY_DEPOSIT);
 
 /** The full-rules button is usable after this many seconds of reading, counted afresh at every opening. */
 export const READING_SECONDS = 5;
@@ -30,7 +35,7 @@ export const BENEFITS = ['平台专属流量推送', '平台专属客服服务',
 
 export const STEPS = ['开通服务', '接单时开启', '服务生效'] as const;
 
-export const AGREEMENT_LINE = `勾选即代表同意签署${BOUNTY_DOCUMENTS.join('和')}`;
+export const agreementLine = (): string => `勾选即代表同意签署${BOUNTY_DOCUMENTS.join('和')}`;
 
 /** The full rules of bounty-zone orders, one paragraph each. */
 export const FULL_RULES = [
