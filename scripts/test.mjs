@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// The one test command: unit suites, the server on SQLite and on PostgreSQL, and the browser journeys.
-// It sets up what a fresh machine lacks (Chromium, PostgreSQL) and fails, never skips, when it cannot.
-import { spawnSync } from 'node:child_process';
+// The one test command: unit suites, the server on SQLite and on PostgreSQL, chat across two server processes
+// over Redis, and the browser journeys. It sets up what a fresh machine lacks (Chromium, PostgreSQL, Redis) and
+// fails, never skips, when it cannot.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,7 +39,32 @@ function pgBinDir() {
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
   if (which('chromium') || which('chromium-browser')) return true;
-  return aptInstall(['chromium', 'fonts-noto-cjk']) && !!which('chromium');
+  return aptInstall(['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji']) && !!which('chromium');
+}
+
+function ensureRedis() {
+  const found = which('redis-server');
+  if (found) return found;
+  return aptInstall(['redis-server']) ? which('redis-server') : '';
+}
+
+/** Starts a throwaway Redis on a free loopback port; returns its URL, its program and a stop function. */
+async function startRedis() {
+  const bin = ensureRedis();
+  if (!bin) return null;
+  const port = await freePort();
+  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: 'ignore',
+  });
+  const url = `redis://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) return null;
+    const ping = spawnSync(which('redis-cli') || 'redis-cli', ['-p', String(port), 'ping'], { encoding: 'utf8' });
+    if (ping.stdout?.trim() === 'PONG') return { url, bin, stop: () => child.kill('SIGKILL') };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  return null;
 }
 
 function freePort() {
@@ -103,6 +129,24 @@ if (wanted('postgres')) {
       const env = { ...process.env, TEST_DATABASE_URL: pg.url };
       suite('server on PostgreSQL', run('npm', ['run', 'test', '-w', 'server'], { env }));
     } finally {
+      pg.stop();
+    }
+  }
+}
+
+if (wanted('redis')) {
+  const redis = await startRedis();
+  const pg = redis ? await startPostgres() : null;
+  if (!redis || !pg) {
+    console.error('[test] Redis or PostgreSQL is not available and could not be installed (apt-get as root).');
+    redis?.stop();
+    suite('chat fan-out over Redis', false);
+  } else {
+    try {
+      const env = { ...process.env, REDIS_URL: redis.url, REDIS_SERVER: redis.bin, TEST_DATABASE_URL: pg.url };
+      suite('chat fan-out over Redis', run('npm', ['run', 'test:redis', '-w', 'server'], { env }));
+    } finally {
+      redis.stop();
       pg.stop();
     }
   }

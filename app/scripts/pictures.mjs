@@ -406,6 +406,9 @@ const sitePictures = {
   'goods/goods-4.png': picture(240, 'orange', 'music'),
   'goods/goods-5.png': picture(240, 'teal', 'camera'),
   'goods/goods-6.png': picture(240, 'gold', 'pen-tool'),
+  // demo activities of the activity centre
+  'activity/activity-1.png': banner(345, 140, 'rose', 'gift', '新人专享', '首单服务费立减'),
+  'activity/activity-2.png': banner(345, 140, 'gold', 'trophy', '周末接单赛', '接单越多 奖励越多'),
 };
 
 const stores = [

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatSocketProtocols, type ChatMessage, type MessageStore } from '@velomi/contract';
+import { chatSocketProtocols } from '@velomi/contract';
 import { installFakePlatform, settle, FAKE_TOKEN, FAKE_UID, type FakePlatform } from '../test/fake-platform';
 import { addresses, loadAddresses } from '@/configs';
 import { appEvents } from '@/libs/utils/events';
 import { previewImages } from '@/libs/utils/media';
-import { POSITION_INTERVAL_MS, sendChatFrame, startAppShell } from './app-shell';
+import { sendChatFrame } from '@/libs/chat/chat-feed';
+import { POSITION_INTERVAL_MS, startAppShell } from './app-shell';
 
 let fake: FakePlatform;
 let stop: () => void = () => {};
@@ -20,20 +21,6 @@ afterEach(() => {
 function start(): void {
   stop = startAppShell();
 }
-
-const message = (senderId: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: `m-${content}`,
-  content,
-  senderId,
-  receiverId: FAKE_UID,
-  createTime: 1700000000000,
-  isRead: true,
-  type: 0,
-  roomId: `${senderId}:${FAKE_UID}`,
-  ...extra,
-});
-
-const frame = (...data: ChatMessage[]): string => JSON.stringify({ data });
 
 describe('start', () => {
   it('subscribes before the platform fires its start signals', () => {
@@ -105,16 +92,6 @@ describe('feed', () => {
     expect(fake.socket.last()!.closedByApp).toBe(true);
   });
 
-  it('logs a socket error, shows nothing and does not reconnect', () => {
-    fake.logIn();
-    appEvents.emit('initMsg');
-    fake.socket.last()!.error(new Error('reset by peer'));
-    expect(fake.socket.connections).toHaveLength(1);
-    expect(fake.socket.openConnections()).toEqual([]);
-    expect(fake.feedback.calls).toEqual([]);
-    expect(fake.logs.some((l) => l.level === 'error' && l.unit === 'App')).toBe(true);
-  });
-
   it('sends chat frames over the open feed and refuses when it is closed', async () => {
     const chat = {
       type: 1 as const,
@@ -123,9 +100,10 @@ describe('feed', () => {
         senderId: FAKE_UID,
         receiverId: '2',
         createTime: 1,
-        isRead: false,
+        isRead: true,
         type: 0 as const,
         roomId: `${FAKE_UID}:2`,
+        clientMsgId: 'c1',
       },
     };
     await expect(sendChatFrame(chat)).rejects.toThrow('not open');
@@ -138,94 +116,71 @@ describe('feed', () => {
   });
 });
 
-describe('filing frames', () => {
-  let events: MessageStore[];
-
+describe('reconnection', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     fake.logIn();
     start();
     fake.lifecycle.emit('created');
     fake.lifecycle.emit('launched');
-    events = [];
-    appEvents.on('newMessage', (store) => events.push(store));
   });
 
-  const push = (text: string): void => fake.socket.last()!.push(text);
-  const stored = (): MessageStore => fake.storage.get<MessageStore>('message') as MessageStore;
+  const attempts = () => fake.socket.connections.length;
 
-  it.each([
-    ['plain text', 'hello'],
-    ['JSON that is not an object', '[1,2]'],
-    ['an object frame that is not valid JSON', '{"data": [ '],
-  ])('%s changes nothing and sends no event', async (_case, text) => {
-    fake.storage.set('message', { '2': [message('2', 'old')] });
-    const writes = fake.storage.writes.length;
-    push(text);
-    await settle();
-    expect(fake.storage.writes.length).toBe(writes);
-    expect(events).toEqual([]);
-    expect(fake.server.requests).toEqual([]);
+  it('connects again after 1 s, 2 s, 4 s ... up to 30 s, and from 1 s again once a socket opened', async () => {
+    fake.socket.autoOpen = false;
+    fake.socket.last()!.error(new Error('reset by peer'));
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = attempts();
+      let waited = 0;
+      while (attempts() === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+      fake.socket.last()!.error(new Error('still down'));
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(fake.logs.some((l) => l.level === 'error' && l.unit === 'libs/chat/chat-feed')).toBe(true);
+    expect(fake.feedback.calls).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(30000);
+    fake.socket.last()!.open();
+    fake.socket.last()!.serverClose(1006);
+    const before = attempts();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(attempts()).toBe(before + 1);
   });
 
-  it('two messages from the same new sender make one conversation of two, both unread', () => {
-    push(frame(message('2', 'a'), message('2', 'b')));
-    expect(stored()).toEqual({ '2': [message('2', 'a', { isRead: false }), message('2', 'b', { isRead: false })] });
-    expect(events).toEqual([stored()]);
-  });
-
-  it('appends to an existing conversation and keeps every field the server sent', () => {
-    fake.storage.set('message', { '2': [message('2', 'old')] });
-    push(frame(message('2', 'new', { extraField: 'kept' })));
-    expect(stored()['2'].map((m) => [m.content, m.isRead, m.extraField])).toEqual([
-      ['old', true, undefined],
-      ['new', false, 'kept'],
-    ]);
-  });
-
-  it('files under the text form of a numeric sender id', () => {
-    push(JSON.stringify({ data: [{ ...message('2', 'n'), senderId: 2 }] }));
-    expect(Object.keys(stored())).toEqual(['2']);
-  });
-
-  it('re-creates a conversation deleted in the meantime, holding only the new message', () => {
-    push(frame(message('2', 'first')));
-    // The message tab deletes the conversation between two frames.
-    fake.storage.set('message', {});
-    push(frame(message('2', 'second')));
-    expect(stored()).toEqual({ '2': [message('2', 'second', { isRead: false })] });
-  });
-
-  it('with three conversations stored, one frame marks each of the three read', async () => {
-    fake.storage.set('message', { '2': [message('2', 'a')], '3': [message('3', 'b')] });
-    push(frame(message('4', 'c')));
-    await settle();
-    const marks = fake.server.requestsFor('message.setMsgIsRead');
-    expect(marks.map((r) => r.data.senderId).sort()).toEqual(['2', '3', '4']);
-    expect(marks.every((r) => r.data.userId === FAKE_UID)).toBe(true);
+  it('connects at once when the app comes to the foreground', () => {
+    fake.socket.last()!.serverClose(1006);
+    const before = attempts();
+    fake.lifecycle.emit('shown');
+    expect(attempts()).toBe(before + 1);
+    expect(fake.socket.last()!.isOpen).toBe(true);
+    // An open feed is kept as it is.
+    fake.lifecycle.emit('shown');
+    expect(attempts()).toBe(before + 1);
   });
 
   it.each([
-    ['an empty data list', JSON.stringify({ data: [] })],
-    ['no data at all', JSON.stringify({ type: 'ping' })],
-  ])('%s still marks, writes and announces the store', async (_case, text) => {
-    fake.storage.set('message', { '2': [message('2', 'a')] });
-    push(text);
-    await settle();
-    expect(fake.server.requestsFor('message.setMsgIsRead').map((r) => r.data.senderId)).toEqual(['2']);
-    expect(fake.storage.writes.at(-1)).toEqual({ key: 'message', value: { '2': [message('2', 'a')] } });
-    expect(events).toHaveLength(1);
+    ['after "closeMsg"', () => appEvents.emit('closeMsg')],
+    ['after logout', () => fake.storage.remove('token')],
+  ])('stops connecting %s', async (_case, end) => {
+    end();
+    fake.socket.last()?.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(fake.socket.openConnections()).toEqual([]);
+    expect(attempts()).toBe(1);
   });
 
-  it('drops elements without a sender and files the rest', () => {
-    push(JSON.stringify({ data: [null, { content: 'x' }, message('2', 'ok')] }));
-    expect(Object.keys(stored())).toEqual(['2']);
-    expect(stored()['2']).toHaveLength(1);
-  });
-
-  it('starts from an empty store when the stored value is unreadable', () => {
-    fake.storage.set('message', 'garbage');
-    push(frame(message('2', 'a')));
-    expect(Object.keys(stored())).toEqual(['2']);
+  it('leaves the place to a newer socket of the same user until the app is used again', async () => {
+    fake.socket.last()!.serverClose(4008, 'too many sockets');
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(attempts()).toBe(1);
+    fake.lifecycle.emit('shown');
+    expect(attempts()).toBe(2);
   });
 });
 

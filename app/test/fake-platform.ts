@@ -40,6 +40,8 @@ import {
   type ToastOptions,
 } from '@/platform';
 import { loadAddresses } from '@/configs';
+import { closeFeed } from '@/libs/chat/chat-feed';
+import { clearOutbox } from '@/libs/chat/chat-outbox';
 import { appEvents } from '@/libs/utils/events';
 import { setLogSink, type LogLevel } from '@/libs/utils/logger';
 import { resetCommonStore } from '@/stores/common';
@@ -723,6 +725,9 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     fake.logs = [];
     setLogSink((level, unit, args) => fake.logs.push({ level, unit, args }));
     appEvents.clear();
+    // The chat feed and the outbox live as long as the app: a test starts without them.
+    closeFeed();
+    clearOutbox();
     resetCommonStore();
     loadAddresses();
   };

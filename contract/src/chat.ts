@@ -11,6 +11,8 @@ export interface ChatMessage {
   type: ChatMessageType;
   /** Sender id, a colon and the receiver id. */
   roomId: string;
+  /** The sending app's own id of the frame; the echo of an own message carries it back. */
+  clientMsgId?: string;
   [extra: string]: unknown;
 }
 
@@ -20,22 +22,49 @@ export type ChatMessageType = (typeof ChatMessageType)[keyof typeof ChatMessageT
 /** Map from the other party's user id to the conversation, oldest first. */
 export type MessageStore = Record<string, ChatMessage[]>;
 
-/** A frame the server pushes: every message in `data` is addressed to the socket's user. */
+/** A frame the server pushes: stored messages of the socket's user, sent or received, oldest first. */
 export interface IncomingFrame {
   data: ChatMessage[];
 }
 
-/** The message fields a client sends, in this order. */
+/** The server dropped an own frame; `msg` says why, fit to show. */
+export interface RefusedFrame {
+  refused: { clientMsgId: string; msg: string };
+}
+
+/** Everything the server sends on the chat socket. */
+export type ServerFrame = IncomingFrame | RefusedFrame;
+
+/** The message fields a client sends, in this order, then its own id of the frame. */
 export type OutgoingChatMessage = Pick<
   ChatMessage,
   'content' | 'senderId' | 'receiverId' | 'createTime' | 'isRead' | 'type' | 'roomId'
->;
+> & { clientMsgId: string };
 
-/** A frame the client sends for one message. */
+/** A frame the client sends for one message; sent again with the same `clientMsgId`, it is stored once. */
 export interface ChatFrame {
   data: OutgoingChatMessage;
   type: 1;
 }
+
+/**
+ * The app has filed these received messages: only then do they count as delivered. Unacknowledged ones are
+ * sent again on the next connection.
+ */
+export interface AckFrame {
+  ack: string[];
+}
+
+/** What a client's own message id may look like. */
+export const CLIENT_MSG_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+/** Most ids one acknowledgement may carry. */
+export const MAX_ACK_IDS = 500;
+
+/** Close codes of the chat socket that tell the app not to connect again by itself. */
+export const ChatCloseCode = {
+  /** A newer socket of the same user took this one's place (too many open at once). */
+  replaced: 4008,
+} as const;
 
 export const CustomerServiceId = '1684541238222553089';
 

@@ -17,6 +17,8 @@ export const WalletEntryType = {
   bountyDepositWithdrawal: 14,
   /** A withdrawal that was refused and returned to the free balance. */
   withdrawalReturned: 15,
+  /** A shop order's refund back to the buyer. */
+  refund: 16,
 } as const;
 export type WalletEntryType = (typeof WalletEntryType)[keyof typeof WalletEntryType];
 
@@ -43,6 +45,7 @@ export const WALLET_ENTRY_KINDS: Readonly<Record<WalletEntryType, WalletEntryKin
   13: { name: '悬赏订单保证金扣款', sign: '-' },
   14: { name: '悬赏保证金提现', sign: '+' },
   15: { name: '提现退回', sign: '+' },
+  16: { name: '退款', sign: '+' },
 };
 
 /** A code outside the table has an empty name and counts as income. */

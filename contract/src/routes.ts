@@ -100,6 +100,7 @@ export const operationRoutes = [
   op('shop', 'rate', 'POST', '/comment/product/add'),
   op('shop', 'getShopRateList', 'GET', '/comment/product/queryByPage'),
   op('shop', 'updateGood', 'POST', '/teacher/chose'),
+  op('shop', 'getCity', 'GET', '/city'),
 
   // community
   op('community', 'getCommonList', 'GET', '/comment/getCommentPage'),
@@ -161,6 +162,11 @@ export const operationRoutes = [
   op('message', 'getActivityList', 'GET', '/message/activity/list'),
   op('message', 'getMessageDetail', 'GET', '/message/activity/queryById'),
   op('message', 'getSystemDetail', 'GET', '/message/system/getMessageInfo'),
+  op('message', 'getConversationList', 'GET', '/message/user/getConversationList'),
+  op('message', 'getChatHistory', 'GET', '/message/user/getChatHistory'),
+  op('message', 'deleteConversation', 'POST', '/message/user/deleteConversation'),
+  op('message', 'deleteChatMessage', 'POST', '/message/user/deleteChatMessage'),
+  op('message', 'reportChatMessage', 'POST', '/message/user/reportChatMessage'),
 
   // pal
   op('pal', 'updateLocation', 'GET', '/user/updateLongitudeAndLatitude'),

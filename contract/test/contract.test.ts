@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 131 operations with unique group and name', () => {
-    expect(operations).toHaveLength(131);
-    expect(new Set(operations.map(operationKey)).size).toBe(131);
+  it('holds 137 operations with unique group and name', () => {
+    expect(operations).toHaveLength(137);
+    expect(new Set(operations.map(operationKey)).size).toBe(137);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -23,11 +23,11 @@ describe('operation catalogue', () => {
       system: 18,
       index: 2,
       order: 39,
-      shop: 15,
+      shop: 16,
       community: 11,
       rank: 2,
       profile: 32,
-      message: 8,
+      message: 13,
       pal: 4,
     });
   });

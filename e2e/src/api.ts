@@ -72,6 +72,13 @@ export function storedValue(value: unknown): string {
   return JSON.stringify({ $v: value });
 }
 
+/** Logs an existing phone number in by its SMS code (the demo accounts); returns the login reply. */
+export async function loginByCode(server: RunningServer, phone: string): Promise<LoginReply> {
+  expectOk(await call(server, 'POST', '/user/verifyCode', { phone, type: 1 }), 'login code');
+  const code = await waitForCode(server, phone);
+  return expectOk(await call<LoginReply>(server, 'POST', '/user/loginPhone', { phone, code }), 'login');
+}
+
 /** MD5 of six digits, as the pay-password sheet sends them. */
 export const payDigestOf = (digits: string): string => createHash('md5').update(digits).digest('hex');
 

@@ -9,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface RunningServer {
   origin: string;
+  /** The settings it runs with that name its database and files, for commands run beside it. */
+  env: { DATABASE_URL: string; UPLOAD_DIR: string };
   /** Everything the server printed, for reading SMS codes from the development provider. */
   output(): string;
   /** False once the process has ended, for whatever reason. */
@@ -43,14 +45,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
+  const env = { DATABASE_URL: `sqlite:${join(dir, 'velomi.sqlite')}`, UPLOAD_DIR: join(dir, 'uploads') };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(dir, 'velomi.sqlite')}`,
-      UPLOAD_DIR: join(dir, 'uploads'),
+      ...env,
       APP_DIST: join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
       ...options.env,
@@ -78,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   return {
     origin,
+    env,
     output: () => log,
     alive: () => child.exitCode === null && child.signalCode === null,
     async kill() {
@@ -105,4 +108,21 @@ export async function waitForCode(server: RunningServer, phone: string, timeoutM
     if (Date.now() > deadline) throw new Error(`no code printed for ${phone}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Runs the `operator` command on the server's database, as an operator would beside the running server. */
+export function operator(server: RunningServer, ...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/operator.ts', ...args], {
+      cwd: join(root, 'server'),
+      env: { ...process.env, ...server.env, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
+    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(out.trim()) : reject(new Error(`operator ${args.join(' ')}: ${out}`)),
+    );
+  });
 }

@@ -77,6 +77,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   app.addHook('onClose', async () => {
     clearInterval(renewTimer);
+    await services.chatDelivery.close();
     await services.ids.release().catch(() => undefined);
     await handle.destroy();
   });

@@ -33,6 +33,8 @@ export interface AppConfig extends PaymentConfig, AccountKeyConfig {
   /** Scheme, host and port the browser uses, without a trailing slash; null when not set. */
   publicOrigin: string | null;
   cityLookup: CityLookupConfig;
+  /** Whole percent of a shop order's payout the platform keeps ("订单服务费"). */
+  shopFeePercent: number;
   customerServiceId: string;
   redisUrl: string | null;
   logLevel: LogLevel;
@@ -139,6 +141,22 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const customerServiceId = text(env, 'CUSTOMER_SERVICE_ID') ?? CustomerServiceId;
   if (!/^\d{1,19}$/.test(customerServiceId)) problems.push('CUSTOMER_SERVICE_ID must be a decimal id of 1-19 digits');
 
+  const cityLookup = {
+    key: text(env, 'CITY_LOOKUP_KEY'),
+    secret: text(env, 'CITY_LOOKUP_SECRET'),
+    url: text(env, 'CITY_LOOKUP_URL'),
+  };
+  const cityParts = Object.values(cityLookup).filter(Boolean).length;
+  if (cityParts !== 0 && cityParts !== 3)
+    problems.push('CITY_LOOKUP_KEY, CITY_LOOKUP_SECRET and CITY_LOOKUP_URL: all three or none');
+  if (cityLookup.url && !/^https?:\/\/[^/\s]+/.test(cityLookup.url))
+    problems.push('CITY_LOOKUP_URL must be an http(s) address');
+
+  const shopFeeText = text(env, 'SHOP_FEE_PERCENT') ?? '5';
+  const shopFeePercent = Number(shopFeeText);
+  if (!/^\d{1,3}$/.test(shopFeeText) || shopFeePercent > 100)
+    problems.push('SHOP_FEE_PERCENT must be a whole percent from 0 to 100');
+
   const originText = text(env, 'PUBLIC_ORIGIN');
   const publicOrigin = originText ? parseOrigin(originText, problems) : null;
 
@@ -159,11 +177,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     mode,
     smsProvider: smsProvider ?? 'console',
     publicOrigin,
-    cityLookup: {
-      key: text(env, 'CITY_LOOKUP_KEY'),
-      secret: text(env, 'CITY_LOOKUP_SECRET'),
-      url: text(env, 'CITY_LOOKUP_URL'),
-    },
+    cityLookup,
+    shopFeePercent,
     customerServiceId,
     redisUrl,
     logLevel: logLevel ?? 'info',

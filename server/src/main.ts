@@ -18,11 +18,6 @@ function readConfig(): AppConfig {
 async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config);
-  if (config.redisUrl) {
-    app.log.warn(
-      'REDIS_URL is set, but chat fan-out across processes is not built yet: messages reach the sockets of this process only',
-    );
-  }
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),

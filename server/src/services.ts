@@ -3,13 +3,14 @@ import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
 import { SessionRepository } from './db/session.repository';
 import { JobTypeRepository } from './db/reference.repository';
-import { MessageRepository } from './db/chat.repository';
 import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
 import type { Clock } from './domain/common/clock';
 import { AccountService } from './domain/account/account.service';
 import { AttemptCounter } from './domain/attempt/attempt-counter';
-import { LocalChatHub } from './domain/chat/chat-delivery';
+import { LocalChatHub, type ChatDelivery, type MissedReader } from './domain/chat/chat-delivery';
+import { ChatRateLimit } from './domain/chat/chat-limits';
+import { RedisChatDelivery } from './domain/chat/redis-delivery';
 import { ChatService } from './domain/chat/chat.service';
 import { CodeService } from './domain/account/code.service';
 import { SessionService } from './domain/account/session.service';
@@ -19,9 +20,14 @@ import { ContentService } from './domain/content/content.service';
 import { WorkOrderService } from './domain/work-order/work-order.service';
 import { PublishingService } from './domain/work-order/publishing.service';
 import { OrderCourseService } from './domain/work-order/order-course.service';
-import { NoticeService } from './domain/notice/notice.service';
+import { NoticeReader, NoticeService } from './domain/notice/notice.service';
 import { RealNameService } from './domain/real-name/real-name.service';
 import { ShopGoodsService } from './domain/shop-goods/shop-goods.service';
+import { ShopOrderService } from './domain/shop-order/shop-order.service';
+import { SkillCertificationService } from './domain/skill-certification/skill-certification.service';
+import { ReviewService } from './domain/review/review.service';
+import { CityLookupService } from './domain/city-lookup/city-lookup.service';
+import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
@@ -48,15 +54,24 @@ export interface Services {
   userProfiles: UserService;
   reference: ReferenceService;
   chatHub: LocalChatHub;
+  /** The local hub alone, or the Redis fan-out over it. */
+  chatDelivery: ChatDelivery;
   chat: ChatService;
   wallet: WalletServices;
   workOrders: WorkOrderService;
   publishing: PublishingService;
   orderCourse: OrderCourseService;
   notices: NoticeService;
+  noticeReader: NoticeReader;
   realNames: RealNameService;
   content: ContentService;
   shopGoods: ShopGoodsService;
+  shopOrders: ShopOrderService;
+  certifications: SkillCertificationService;
+  /** An operator's decisions; the `operator` command and the console call these. */
+  review: ReviewService;
+  cityLookup: CityLookupService;
+  storedFiles: StoredFiles;
   memberships: MembershipService;
   props: PropService;
   bountyServices: BountyServiceService;
@@ -87,14 +102,39 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
   const reference = new ReferenceService(new JobTypeRepository(db));
-  const messages = new MessageRepository(db);
-  const chatHub = new LocalChatHub((ids) => messages.markDelivered(ids), deps.log);
-  const chat = new ChatService(messages, users, chatHub, ids, clock, deps.log);
-  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, log: deps.log });
+  const chatHub = new LocalChatHub(deps.log);
+  const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
+  const chatDelivery: ChatDelivery = config.redisUrl
+    ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
+    : chatHub;
   const notices = new NoticeService(ids, clock);
+  const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, notices, log: deps.log });
+  const chat: ChatService = new ChatService({
+    db,
+    users,
+    delivery: chatDelivery,
+    rate: new ChatRateLimit(clock),
+    notices,
+    ids,
+    clock,
+    log: deps.log,
+    isOwnPicture: (address) => uploads.holdsPicture(address),
+  });
   const orderCourse = new OrderCourseService(db, wallet.ledger, wallet.payPasswords, notices, ids, clock, {
     serviceFeePercent: config.orderServiceFeePercent,
     publicOrigin: config.publicOrigin,
+  });
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const certifications = new SkillCertificationService(db, ids, clock);
+  const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
+  const shopOrders = new ShopOrderService(db, {
+    ledger: wallet.ledger,
+    payPasswords: wallet.payPasswords,
+    ids,
+    clock,
+    files: storedFiles,
+    feePercent: config.shopFeePercent,
+    notices,
   });
   return {
     config,
@@ -111,15 +151,22 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     userProfiles,
     reference,
     chatHub,
+    chatDelivery,
     chat,
     wallet,
     workOrders: new WorkOrderService(db, clock, notices),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     orderCourse,
     notices,
+    noticeReader: new NoticeReader(db),
     realNames: new RealNameService(db),
     content: new ContentService(db),
-    shopGoods: new ShopGoodsService(db, clock),
+    shopGoods,
+    shopOrders,
+    certifications,
+    review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
+    cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
+    storedFiles,
     memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     props: new PropService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     bountyServices: new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock),

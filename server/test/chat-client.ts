@@ -1,15 +1,16 @@
-import { chatSocketProtocols, type ChatFrame, type IncomingFrame } from '@velomi/contract';
+import { randomBytes } from 'node:crypto';
+import { chatSocketProtocols, type ChatFrame, type IncomingFrame, type ServerFrame } from '@velomi/contract';
 import WebSocket from 'ws';
 
 /** A test client of the chat socket that queues every frame it receives. */
 export class ChatClient {
-  private readonly frames: IncomingFrame[] = [];
-  private waiting: Array<(f: IncomingFrame) => void> = [];
+  private readonly frames: ServerFrame[] = [];
+  private waiting: Array<(f: ServerFrame) => void> = [];
   readonly closed: Promise<number>;
 
   constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as IncomingFrame;
+      const frame = JSON.parse(data.toString()) as ServerFrame;
       const next = this.waiting.shift();
       if (next) next(frame);
       else this.frames.push(frame);
@@ -17,10 +18,22 @@ export class ChatClient {
     this.closed = new Promise((resolve) => ws.once('close', (code) => resolve(code)));
   }
 
-  /** The next frame, waiting for it if none has arrived yet. */
-  next(): Promise<IncomingFrame> {
+  /** The next frame of any kind, waiting for it if none has arrived yet. */
+  nextFrame(): Promise<ServerFrame> {
     const queued = this.frames.shift();
     return queued ? Promise.resolve(queued) : new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The next frame, which must carry messages. */
+  async next(): Promise<IncomingFrame> {
+    const frame = await this.nextFrame();
+    if (!('data' in frame)) throw new Error(`expected messages, got ${JSON.stringify(frame)}`);
+    return frame;
+  }
+
+  /** Acknowledges messages, as the app does once it has filed them. */
+  ack(ids: Array<string | undefined>): void {
+    this.ws.send(JSON.stringify({ ack: ids.filter(Boolean) }));
   }
 
   /** Frames received and not yet taken. */
@@ -67,7 +80,16 @@ export class RefusedError extends Error {
   }
 }
 
-export const chatFrame = (senderId: string, receiverId: string, content: string, type: 0 | 1 = 0): ChatFrame => ({
+/** A fresh id of the kind the app gives each frame it sends. */
+export const newClientMsgId = (): string => randomBytes(9).toString('base64url');
+
+export const chatFrame = (
+  senderId: string,
+  receiverId: string,
+  content: string,
+  type: 0 | 1 = 0,
+  clientMsgId = newClientMsgId(),
+): ChatFrame => ({
   data: {
     content,
     senderId,
@@ -76,6 +98,7 @@ export const chatFrame = (senderId: string, receiverId: string, content: string,
     isRead: true,
     type,
     roomId: `${senderId}:${receiverId}`,
+    clientMsgId,
   },
   type: 1,
 });

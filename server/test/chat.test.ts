@@ -4,12 +4,13 @@ import {
   MAX_CHAT_CONTENT,
   chatSocketProtocols,
   type ChatMessage,
+  type ServerFrame,
 } from '@velomi/contract';
 import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FRAME_BYTES, originAllowed } from '../src/modules/message/chat.socket';
 import { chatFrame, connectChat, RefusedError, type ChatClient } from './chat-client';
-import { makeLoggedInUser } from './factories';
+import { makeLoggedInUser, storePicture } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 
 let t: TestApp;
@@ -120,10 +121,9 @@ describe('chat socket handshake', () => {
 });
 
 describe('chat delivery', () => {
-  it('stores a message and delivers it to every socket of the receiver, stamped by the server', async () => {
+  it('stores a message, sends it to every socket of the receiver and echoes it to every socket of the sender', async () => {
     const a = await makeLoggedInUser(t.app);
     const b = await makeLoggedInUser(t.app);
-    const c = await makeLoggedInUser(t.app);
     const sender = await connect(a.user.id, a.token);
     const senderElsewhere = await connect(a.user.id, a.token);
     const phone = await connect(b.user.id, b.token);
@@ -133,69 +133,110 @@ describe('chat delivery', () => {
     frame.data.createTime = 1;
     frame.data.roomId = 'forged';
     sender.send(frame);
-    const [onPhone, onTablet] = await Promise.all([phone.next(), tablet.next()]);
-    expect(onTablet).toEqual(onPhone);
-    const [message] = onPhone.data;
-    expect(onPhone.data).toHaveLength(1);
-    expect(message).toEqual({
-      id: expect.stringMatching(/^\d{19}$/),
-      content: '你好，在吗？',
-      senderId: a.user.id,
-      receiverId: b.user.id,
-      createTime: t.clock.now(),
-      isRead: false,
-      type: 0,
-      roomId: `${a.user.id}:${b.user.id}`,
-    });
-    // The delivered mark is written right after the send completes.
-    await waitUntil(async () => (await storedFrom(a.user.id))[0]?.delivered === 1);
-    expect(await storedFrom(a.user.id)).toMatchObject([{ id: message.id, delivered: 1, is_read: 0 }]);
-
-    // The sender's own sockets get nothing: the next frame there is c's message.
-    await connect(c.user.id, c.token).then((cs) => cs.send(chatFrame(c.user.id, a.user.id, 'hi')));
-    const [first] = (await senderElsewhere.next()).data;
-    expect(first.senderId).toBe(c.user.id);
-    expect((await sender.next()).data[0].senderId).toBe(c.user.id);
-  });
-
-  it('delivers missed messages in one frame on connect, and not again after setMsgIsRead', async () => {
-    const a = await makeLoggedInUser(t.app);
-    const b = await makeLoggedInUser(t.app);
-    const sender = await connect(a.user.id, a.token);
-    const witness = await connect(b.user.id, b.token);
-    await witness.close();
-
-    sender.send(chatFrame(a.user.id, b.user.id, '第一条'));
-    sender.send(chatFrame(a.user.id, b.user.id, 'https://example.com/p.png', 1));
-    await waitUntil(async () => (await storedFrom(a.user.id)).length === 2);
-
-    const first = await connect(b.user.id, b.token);
-    const missed = await first.next();
-    expect(missed.data.map((m: ChatMessage) => [m.content, m.type])).toEqual([
-      ['第一条', 0],
-      ['https://example.com/p.png', 1],
+    const got = await Promise.all([phone, tablet, sender, senderElsewhere].map((c) => c.next()));
+    for (const f of got) expect(f).toEqual(got[0]);
+    expect(got[0].data).toEqual([
+      {
+        id: expect.stringMatching(/^\d{19}$/),
+        content: '你好，在吗？',
+        senderId: a.user.id,
+        receiverId: b.user.id,
+        createTime: t.clock.now(),
+        isRead: false,
+        type: 0,
+        roomId: `${a.user.id}:${b.user.id}`,
+        clientMsgId: frame.data.clientMsgId,
+      },
     ]);
-    expect(
-      (await callOp(t.app, 'message.setMsgIsRead', { senderId: a.user.id, userId: b.user.id }, b.token)).code,
-    ).toBe('200');
-    await first.close();
-
-    const again = await connect(b.user.id, b.token);
-    sender.send(chatFrame(a.user.id, b.user.id, '第三条'));
-    expect((await again.next()).data.map((m) => m.content)).toEqual(['第三条']);
-    expect((await storedFrom(a.user.id)).map((r) => r.is_read)).toEqual([1, 1, 0]);
   });
 
-  it('does not send a delivered message again to a later socket, even unread', async () => {
+  it('counts a message delivered only when the receiving app acknowledges it, and only its receiver can', async () => {
     const a = await makeLoggedInUser(t.app);
     const b = await makeLoggedInUser(t.app);
     const sender = await connect(a.user.id, a.token);
     const phone = await connect(b.user.id, b.token);
     sender.send(chatFrame(a.user.id, b.user.id, 'one'));
-    await phone.next();
-    const tablet = await connect(b.user.id, b.token);
+    const [message] = (await phone.next()).data;
+    await sender.next();
+    // Written to the socket is not delivered: the phone may have lost its network.
+    expect(await storedFrom(a.user.id)).toMatchObject([{ id: message.id, delivered: 0 }]);
+    // The sender cannot acknowledge for the receiver.
+    sender.ack([message.id]);
     sender.send(chatFrame(a.user.id, b.user.id, 'two'));
-    expect((await tablet.next()).data.map((m) => m.content)).toEqual(['two']);
+    await phone.next();
+    expect((await storedFrom(a.user.id)).map((r) => r.delivered)).toEqual([0, 0]);
+    phone.ack([message.id]);
+    await waitUntil(async () => (await storedFrom(a.user.id))[0].delivered === 1);
+    expect((await storedFrom(a.user.id)).map((r) => r.delivered)).toEqual([1, 0]);
+  });
+
+  it('sends what was not acknowledged again on the next connection, once, and acknowledged ones never', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const sender = await connect(a.user.id, a.token);
+    const lost = await connect(b.user.id, b.token);
+    for (const text of ['一', '二', '三']) sender.send(chatFrame(a.user.id, b.user.id, text));
+    const seen: ChatMessage[] = [];
+    while (seen.length < 3) seen.push(...(await lost.next()).data);
+    // The phone filed the first, then its network died without a close.
+    lost.ack([seen[0].id]);
+    await waitUntil(async () => (await storedFrom(a.user.id))[0].delivered === 1);
+    lost.ws.terminate();
+
+    const again = await connect(b.user.id, b.token);
+    expect((await again.next()).data.map((m) => m.content)).toEqual(['二', '三']);
+    // A catch-up of every socket (after Redis returns) sends this socket nothing it had.
+    await t.app.velomi.chatHub.catchUpAll((user, after) => t.app.velomi.chat.missedPage(user, after));
+    sender.send(chatFrame(a.user.id, b.user.id, '四'));
+    expect((await again.next()).data.map((m) => m.content)).toEqual(['四']);
+    expect(again.unread).toBe(0);
+  });
+
+  it('does not send again what the receiver read through setMsgIsRead', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const sender = await connect(a.user.id, a.token);
+    sender.send(chatFrame(a.user.id, b.user.id, '第一条'));
+    await sender.next();
+    expect(
+      (await callOp(t.app, 'message.setMsgIsRead', { senderId: a.user.id, userId: b.user.id }, b.token)).code,
+    ).toBe('200');
+    const later = await connect(b.user.id, b.token);
+    sender.send(chatFrame(a.user.id, b.user.id, '第二条'));
+    expect((await later.next()).data.map((m) => m.content)).toEqual(['第二条']);
+  });
+
+  it('stores a frame sent again with the same client id once, and echoes the stored message to the sender only', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const first = await connect(a.user.id, a.token);
+    const receiver = await connect(b.user.id, b.token);
+    const frame = chatFrame(a.user.id, b.user.id, '重发');
+    first.send(frame);
+    const [stored] = (await first.next()).data;
+    // The app did not see the echo and sends again from its next connection.
+    first.ws.terminate();
+    const second = await connect(a.user.id, a.token);
+    second.send(frame);
+    expect((await second.next()).data).toEqual([stored]);
+    second.send(chatFrame(a.user.id, b.user.id, 'marker'));
+    const received: string[] = [];
+    while (!received.includes('marker')) received.push(...(await receiver.next()).data.map((m) => m.content));
+    expect(received).toEqual(['重发', 'marker']);
+    expect((await storedFrom(a.user.id)).map((r) => r.content)).toEqual(['重发', 'marker']);
+  });
+
+  it('stores one message when two sockets of the sender send the same frame at once', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const [one, two] = [await connect(a.user.id, a.token), await connect(a.user.id, a.token)];
+    const frame = chatFrame(a.user.id, b.user.id, '同时');
+    one.send(frame);
+    two.send(frame);
+    await waitUntil(async () => (await storedFrom(a.user.id)).length === 1);
+    const ids = new Set([...(await one.next()).data, ...(await two.next()).data].map((m) => m.id));
+    expect(ids.size).toBe(1);
+    expect(await storedFrom(a.user.id)).toHaveLength(1);
   });
 
   it('keeps the order of a burst of messages', async () => {
@@ -208,6 +249,60 @@ describe('chat delivery', () => {
     const got: string[] = [];
     while (got.length < texts.length) got.push(...(await receiver.next()).data.map((m) => m.content));
     expect(got).toEqual(texts);
+  });
+
+  it('takes a picture only at the address of a picture uploaded here', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const sender = await connect(a.user.id, a.token);
+    const address = await storePicture(t.app);
+    const foreign = [
+      'https://example.com/p.png',
+      address.replace(/[0-9a-f]{32}/, 'f'.repeat(32)),
+      `${address}/../../x.png`,
+      'javascript:alert(1)',
+    ];
+    for (const content of foreign) {
+      const frame = chatFrame(a.user.id, b.user.id, content, 1);
+      sender.send(frame);
+      expect(await sender.nextFrame()).toEqual({
+        refused: { clientMsgId: frame.data.clientMsgId, msg: '图片地址无效' },
+      });
+    }
+    sender.send(chatFrame(a.user.id, b.user.id, address, 1));
+    expect((await sender.next()).data).toMatchObject([{ content: address, type: 1 }]);
+    expect((await storedFrom(a.user.id)).map((r) => r.content)).toEqual([address]);
+  });
+});
+
+describe('limits per user', () => {
+  it('refuses messages past the rate, each with its client id, and takes them again as time passes', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const sender = await connect(a.user.id, a.token);
+    const frames = Array.from({ length: 25 }, (_, i) => chatFrame(a.user.id, b.user.id, `n${i}`));
+    for (const f of frames) sender.send(f);
+    const answers: ServerFrame[] = [];
+    while (answers.length < 25) answers.push(await sender.nextFrame());
+    const refused = answers.flatMap((f) => ('refused' in f ? [f.refused] : []));
+    expect(refused).toEqual(
+      frames.slice(20).map((f) => ({ clientMsgId: f.data.clientMsgId, msg: '发送太频繁，请稍后再试' })),
+    );
+    expect(await storedFrom(a.user.id)).toHaveLength(20);
+
+    t.clock.advance(1000);
+    sender.send(frames[20]);
+    expect((await sender.next()).data[0].content).toBe('n20');
+  });
+
+  it('closes the oldest socket of a user past five open ones', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const sockets: ChatClient[] = [];
+    for (let i = 0; i < 5; i++) sockets.push(await connect(a.user.id, a.token));
+    const sixth = await connect(a.user.id, a.token);
+    expect(await sockets[0].closed).toBe(4008);
+    expect(t.app.velomi.chatHub.socketCount(a.user.id)).toBe(5);
+    for (const s of [...sockets.slice(1), sixth]) expect(s.ws.readyState).toBe(s.ws.OPEN);
   });
 });
 
@@ -225,38 +320,54 @@ describe('malformed frames', () => {
     receiver = await connect(b.id, b.token);
   });
 
-  const cases: Array<[string, () => string | Buffer]> = [
-    ['plain text', () => 'hello'],
-    ['broken JSON', () => '{"data":'],
-    ['a JSON list', () => '[1,2]'],
-    ['a frame of another type', () => JSON.stringify({ ...chatFrame(a.id, b.id, 'x'), type: 2 })],
-    ['a frame without data', () => JSON.stringify({ type: 1 })],
-    ['a forged sender', () => JSON.stringify(chatFrame(b.id, a.id, 'x'))],
-    ['an unknown receiver', () => JSON.stringify(chatFrame(a.id, '1234567890123456789', 'x'))],
-    ['a receiver that is no id', () => JSON.stringify(chatFrame(a.id, '../1', 'x'))],
-    ['a message to oneself', () => JSON.stringify(chatFrame(a.id, a.id, 'x'))],
+  // The frame, and what its sender is told: frames that name no own id of a sender's message hear nothing.
+  const cases: Array<[string, () => string | Buffer, string | null]> = [
+    ['plain text', () => 'hello', null],
+    ['broken JSON', () => '{"data":', null],
+    ['a JSON list', () => '[1,2]', null],
+    ['a frame of another type', () => JSON.stringify({ ...chatFrame(a.id, b.id, 'x'), type: 2 }), null],
+    ['a frame without data', () => JSON.stringify({ type: 1 }), null],
+    ['a forged sender', () => JSON.stringify(chatFrame(b.id, a.id, 'x')), null],
+    ['a client id that is no id', () => JSON.stringify(chatFrame(a.id, b.id, 'x', 0, '<b>')), null],
+    ['an acknowledgement that is no list', () => JSON.stringify({ ack: 'all' }), null],
+    ['an acknowledgement of no ids', () => JSON.stringify({ ack: ['1 or 1=1'] }), null],
+    ['an unknown receiver', () => JSON.stringify(chatFrame(a.id, '1234567890123456789', 'x')), '用户不存在'],
+    ['a receiver that is no id', () => JSON.stringify(chatFrame(a.id, '../1', 'x')), '用户不存在'],
+    ['a message to oneself', () => JSON.stringify(chatFrame(a.id, a.id, 'x')), '不能给自己发消息'],
     [
       'message type 2',
       () => JSON.stringify({ ...chatFrame(a.id, b.id, 'x'), data: { ...chatFrame(a.id, b.id, 'x').data, type: 2 } }),
+      '不支持的消息类型',
     ],
-    ['empty content', () => JSON.stringify(chatFrame(a.id, b.id, ''))],
+    ['empty content', () => JSON.stringify(chatFrame(a.id, b.id, '')), '请输入要发送的内容'],
     [
       'content that is no text',
       () => JSON.stringify({ type: 1, data: { ...chatFrame(a.id, b.id, 'x').data, content: { html: 1 } } }),
+      '请输入要发送的内容',
     ],
-    ['content over the limit', () => JSON.stringify(chatFrame(a.id, b.id, '长'.repeat(MAX_CHAT_CONTENT + 1)))],
-    ['a binary frame', () => Buffer.from(JSON.stringify(chatFrame(a.id, b.id, 'x')))],
+    [
+      'content over the limit',
+      () => JSON.stringify(chatFrame(a.id, b.id, '长'.repeat(MAX_CHAT_CONTENT + 1))),
+      '消息过长，最多2000个字',
+    ],
+    ['a binary frame', () => Buffer.from(JSON.stringify(chatFrame(a.id, b.id, 'x'))), null],
   ];
 
-  it.each(cases)('drops %s: nothing stored, nothing delivered, the socket stays open', async (_name, make) => {
+  it.each(cases)('drops %s: nothing stored or delivered, the socket stays open', async (_name, make, told) => {
+    // Each case sends two frames; the clock moves so that the rate never refuses them.
+    t.clock.advance(60_000);
     sender.send(make());
     sender.send(chatFrame(a.id, b.id, 'marker'));
     expect((await receiver.next()).data.map((m) => m.content)).toEqual(['marker']);
+    const toSender: ServerFrame[] = [];
+    while (!toSender.some((f) => 'data' in f)) toSender.push(await sender.nextFrame());
+    expect(toSender.flatMap((f) => ('refused' in f ? [f.refused.msg] : []))).toEqual(told ? [told] : []);
     expect((await storedFrom(a.id)).every((r) => r.content === 'marker')).toBe(true);
     expect(sender.ws.readyState).toBe(sender.ws.OPEN);
   });
 
   it('takes content of exactly the limit, counted in characters', async () => {
+    t.clock.advance(60_000);
     const content = '😀'.repeat(MAX_CHAT_CONTENT);
     sender.send(chatFrame(a.id, b.id, content));
     expect((await receiver.next()).data[0].content).toBe(content);
@@ -323,8 +434,8 @@ describe('setMsgIsRead', () => {
     const a = await makeLoggedInUser(t.app);
     const b = await makeLoggedInUser(t.app);
     const c = await makeLoggedInUser(t.app);
-    await t.app.velomi.chat.send(a.user.id, { receiverId: b.user.id, content: 'to b', type: 0 });
-    await t.app.velomi.chat.send(a.user.id, { receiverId: c.user.id, content: 'to c', type: 0 });
+    await t.app.velomi.chat.send(a.user.id, { receiverId: b.user.id, content: 'to b', type: 0, clientMsgId: null });
+    await t.app.velomi.chat.send(a.user.id, { receiverId: c.user.id, content: 'to c', type: 0, clientMsgId: null });
     const res = await callOp(t.app, 'message.setIsRead', { senderId: a.user.id, userId: c.user.id }, b.token);
     expect(res.code).toBe('200');
     expect((await storedFrom(a.user.id)).map((r) => [r.content, r.is_read])).toEqual([

@@ -44,6 +44,8 @@ describe('configuration', () => {
     expect(c.publicOrigin).toBe('https://velomi.example.com');
     expect(c.cityLookup).toEqual({ key: 'k', secret: 's', url: 'https://lbs.example.com/geocoder' });
     expect(c.mode).toBe('development');
+    expect(c.shopFeePercent).toBe(5);
+    expect(loadConfig({ SHOP_FEE_PERCENT: '0' }).shopFeePercent).toBe(0);
   });
 
   it('refuses the console SMS provider in production', () => {
@@ -71,11 +73,13 @@ describe('configuration', () => {
         CUSTOMER_SERVICE_ID: 'cs',
         REDIS_URL: 'http://r',
         VELOMI_MODE: 'staging',
+        CITY_LOOKUP_KEY: 'k',
+        SHOP_FEE_PERCENT: '101',
       });
       expect.unreachable();
     } catch (e) {
       expect(e).toBeInstanceOf(ConfigError);
-      expect((e as ConfigError).problems).toHaveLength(8);
+      expect((e as ConfigError).problems).toHaveLength(10);
     }
   });
 });

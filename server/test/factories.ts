@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { NewUser, UserRow } from '../src/db/schema';
 import { hashSecret } from '../src/domain/common/secrets';
@@ -48,4 +49,41 @@ export async function makeLoggedInUser(
 ): Promise<{ user: UserRow; token: string }> {
   const user = await makeUser(app, options);
   return { user, token: await makeSession(app, user.id) };
+}
+
+/** A real 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A picture stored through the upload service, as a user's upload leaves it; answers its address. */
+export const storePicture = (app: FastifyInstance): Promise<string> =>
+  app.velomi.uploads.store({ filename: 'photo.png', stream: Readable.from([TINY_PNG]) });
+
+/** Chat messages straight into the database, in the order given, each a millisecond after the last. */
+export async function makeMessages(
+  app: FastifyInstance,
+  list: Array<{ from: string; to: string; content?: string; type?: 0 | 1 }>,
+): Promise<string[]> {
+  const s = app.velomi;
+  const ids: string[] = [];
+  for (const [i, m] of list.entries()) {
+    const id = s.ids.next();
+    await s.db
+      .insertInto('chat_messages')
+      .values({
+        id,
+        sender_id: m.from,
+        receiver_id: m.to,
+        content: m.content ?? `消息${i}`,
+        type: m.type ?? 0,
+        room_id: `${m.from}:${m.to}`,
+        create_time: s.clock.now() + i,
+        client_msg_id: null,
+      })
+      .execute();
+    ids.push(id);
+  }
+  return ids;
 }

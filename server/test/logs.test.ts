@@ -36,18 +36,12 @@ describe('server log', () => {
 
     const text = t.logs.text;
     expect(t.logs.entries().filter((e) => e.msg === 'incoming request').length).toBeGreaterThan(5);
-    for (const secret of [
-      token,
-      hashToken(token),
-      password,
-      'Wrong-Pass-88',
-      registrationCode,
-      loginCode,
-      'b'.repeat(64),
-      'c'.repeat(64),
-    ]) {
+    for (const secret of [token, hashToken(token), password, 'Wrong-Pass-88', 'b'.repeat(64), 'c'.repeat(64)]) {
       expect(text).not.toContain(secret);
     }
+    // A six-digit code can also turn up by chance inside a longer number (a timing); only a code standing alone counts.
+    for (const code of [registrationCode, loginCode])
+      expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?![\\d.])`));
     expect(text).not.toContain(phone);
   });
 });

@@ -6,7 +6,7 @@ import { formatDateTime } from '../src/domain/common/time-format';
 import { PUBLIC_STATUSES } from '../src/domain/work-order/work-order.service';
 import { makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
-import { makeGoods } from './extras.fixtures';
+import { makeGoods } from './shop.factories';
 import { clearOrders, makeOrder } from './orders.factories';
 import { makePublisher } from './publishing.fixtures';
 import { PAY_DIGEST } from './wallet-fixtures';
@@ -137,6 +137,34 @@ describe('the shop listing with props and 小店认证', () => {
     // The membership runs out on the third day: its goods fall back among the rest.
     t.clock.advance(DAY);
     expect(await listing()).toBe('G4 G3 G2 G1');
+  });
+});
+
+describe('the shop listing nearest first', () => {
+  it('keeps only running 小店置顶卡 goods ahead of the distance order', async () => {
+    await t.app.velomi.db.deleteFrom('shop_goods').execute();
+    const me = (await callOp<{ id: string }>(t.app, 'system.getUserInfo', { type: 1 }, token)).data.id;
+    const yellow = await makeUser(t.app, { yellow_expiration_time: t.clock.now() + 30 * DAY });
+    const at = (km: number) => ({ latitude: 39.9 + km / 111, longitude: 116.4 });
+    const far = await makeGoods(t.app, me, { domain: '远', ...at(30) });
+    const pushed = await makeGoods(t.app, me, { domain: '推', ...at(20) });
+    await makeGoods(t.app, yellow.id, { domain: '认证', ...at(10) });
+    await makeGoods(t.app, me, { domain: '近', ...at(1) });
+    await dayCard(K.productTop, far.id, 1);
+    await dayCard(K.productExposure, pushed.id, 1);
+    t.clock.advance(DAY);
+    const nearest = async () => {
+      const res = await callOp<PageRecords<ShopGood>>(t.app, 'shop.getShopGoodsIndexList', {
+        pageOn: 1,
+        pageSize: 10,
+        isDistanceSort: 1,
+        latitude: 39.9,
+        longitude: 116.4,
+      });
+      expect(res.code, res.msg).toBe('200');
+      return res.data.records.map((g) => g.domain).join(' ');
+    };
+    expect(await nearest()).toBe('远 近 认证 推');
   });
 });
 

@@ -6,7 +6,8 @@ import {
   ShopRatingEntrySchema,
   ShopStatisticsSchema,
 } from '../records/shop';
-import { Args, Defaulted, Flag, Id, Num, OneOf, Opt, Text, Type } from '../schema';
+import { Args, Defaulted, Describe, Flag, Id, Num, OneOf, Opt, Text, Type } from '../schema';
+import { ShopLimits } from '../shop';
 import { coinText, pageNumber, pageSize, payDigest } from './common-args';
 import type { GroupShapes } from './shape';
 
@@ -26,7 +27,13 @@ const goodFields = {
   // A child of `largeCategory`.
   subclass: Id('行业分类'),
   domain: Text({ label: '商品名称', min: 1, max: 30, missingMsg: '提供该服务的名称' }),
-  serviceCharge: Num({ label: '费用', min: 1, max: 100_000, integer: true, missingMsg: '请输入费用' }),
+  serviceCharge: Num({
+    label: '费用',
+    min: 1,
+    max: ShopLimits.serviceChargeMaxCoins,
+    integer: true,
+    missingMsg: '请输入费用',
+  }),
   serviceType: OneOf('服务方式', [1, 2] as const),
   province: Id('省份'),
   city: Id('城市'),
@@ -61,8 +68,25 @@ export const shopShapes = {
   },
   // POST /teacher/queryStore
   getShopGoodsIndexList: {
-    args: Args({ pageOn: pageNumber, pageSize, name: Opt(Text({ label: '搜索内容', max: 50 })) }),
-    reply: PageSchema(ShopGoodSchema),
+    args: Args({
+      pageOn: pageNumber,
+      pageSize,
+      name: Opt(Text({ label: '搜索内容', max: 50 })),
+      // The search screen's filter; the shop home sends none of it. `address` is only shown, never read.
+      type: Opt(OneOf('服务类型', [1, 2, 3] as const)),
+      largeCategory: Opt(Id('行业分类')),
+      subclass: Opt(Id('行业分类')),
+      isDistanceSort: Opt(OneOf('排序方式', [0, 1] as const)),
+      latitude: Opt(Num({ label: '纬度', min: -90, max: 90 })),
+      longitude: Opt(Num({ label: '经度', min: -180, max: 180 })),
+      // Coins as typed; inclusive bounds on the price of one service.
+      lowestPrice: Opt(coinText({ label: '价格', patternMsg: '请正确输入价格' })),
+      highestPrice: Opt(coinText({ label: '价格', patternMsg: '请正确输入价格' })),
+    }),
+    reply: Describe(
+      PageSchema(ShopGoodSchema),
+      'Goods on sale: nearest first with `isDistanceSort` 1 and a position (goods without one last), else newest first.',
+    ),
   },
   // GET /teacher/getTeacherCertificationInfo
   getGoodDetail: {
@@ -78,8 +102,8 @@ export const shopShapes = {
   submitOrder: {
     args: Args({
       productId: Id('商品'),
-      num: Num({ label: '数量', min: 1, max: 99, integer: true }),
-      remarks: Opt(Text({ label: '订单备注', max: 40 })),
+      num: Num({ label: '数量', min: 1, max: ShopLimits.maxNum, integer: true }),
+      remarks: Opt(Text({ label: '订单备注', max: ShopLimits.remarksMax })),
       // Must equal `serviceCharge` × `num` × 100 of the goods now: "商品价格已变更，请重新下单".
       price: Num({ label: '价格', min: 1, max: 1_000_000_000, integer: true }),
       payPwd: payDigest('支付密码'),
@@ -107,7 +131,7 @@ export const shopShapes = {
       orderId,
       // More than 0 and at most the order's `price`, compared in exact fen.
       refundPrice: coinText({ label: '退款金额', missingMsg: '请输入退款金额', patternMsg: '请正确输入退款金额' }),
-      reasonRefund: Text({ label: '退款原因', min: 1, max: 200, missingMsg: '请填写退款原因' }),
+      reasonRefund: Text({ label: '退款原因', min: 1, max: ShopLimits.reasonMax, missingMsg: '请填写退款原因' }),
     }),
     reply: Type.Null({ description: 'The order is 退款中; three requests per order.' }),
   },
@@ -123,7 +147,7 @@ export const shopShapes = {
       isRefund: Flag('是否同意退款'),
       // Agreeing needs the pay password, refusing a reason (trimmed, 1 to 200 characters).
       payPwd: Opt(payDigest('支付密码')),
-      reasonReject: Opt(Text({ label: '拒绝原因', max: 200, missingMsg: '请输入拒绝原因' })),
+      reasonReject: Opt(Text({ label: '拒绝原因', max: ShopLimits.reasonMax, missingMsg: '请输入拒绝原因' })),
     }),
     reply: Type.Null({ description: 'The order is 已退款 (agreed) or 已驳回退款 (refused).' }),
   },
@@ -139,7 +163,7 @@ export const shopShapes = {
     args: Args({
       orderId,
       score: Num({ label: '评分', min: 1, max: 10, integer: true }),
-      content: Opt(Text({ label: '评价内容', max: 200 })),
+      content: Opt(Text({ label: '评价内容', max: ShopLimits.ratingContentMax })),
       // A JSON list of up to 6 pictures.
       img: Opt(upload('图片', 4_000)),
     }),
@@ -154,5 +178,16 @@ export const shopShapes = {
   updateGood: {
     args: Args({ id: Id('商品'), ...goodFields }),
     reply: Type.Null({ description: 'Every edit puts the goods back to review (审核中), off the listing.' }),
+  },
+  // GET /city
+  getCity: {
+    args: Args({
+      lat: Num({ label: '纬度', min: -90, max: 90 }),
+      lng: Num({ label: '经度', min: -180, max: 180 }),
+    }),
+    reply: Type.Unknown({
+      description:
+        "The city lookup service's reply as it came, signed by this server; the city is `result.ad_info.city`.",
+    }),
   },
 } satisfies GroupShapes<'shop'>;

@@ -75,3 +75,14 @@ export const NoticeUnreadSchema = Type.Object({
   activity: Type.Integer({ minimum: 0 }),
 });
 export type NoticeUnread = Static<typeof NoticeUnreadSchema>;
+
+/** A page of the user's conversations, newest first, with the notice counts of the message tab's entries. */
+export const ConversationPageSchema = Type.Object({
+  records: Type.Array(ConversationSchema),
+  noticeUnread: NoticeUnreadSchema,
+});
+export type ConversationPage = Static<typeof ConversationPageSchema>;
+
+/** A page of one conversation's history, oldest first; a page shorter than asked for reaches its beginning. */
+export const ChatHistoryPageSchema = Type.Object({ records: Type.Array(ChatHistoryMessageSchema) });
+export type ChatHistoryPage = Static<typeof ChatHistoryPageSchema>;

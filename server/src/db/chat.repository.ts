@@ -1,14 +1,40 @@
 import type { Queryable } from './database';
 import type { ChatMessageRow } from './schema';
 
+export type NewChatMessage = Omit<ChatMessageRow, 'is_read' | 'delivered' | 'sender_hidden' | 'receiver_hidden'>;
+
+/** A conversation of one user: the other party and the newest message he still sees. */
+export interface ConversationKey {
+  peer_id: string;
+  last_id: string;
+}
+
 export class MessageRepository {
   constructor(private readonly db: Queryable) {}
 
-  async insert(row: Omit<ChatMessageRow, 'is_read' | 'delivered'>): Promise<void> {
-    await this.db.insertInto('chat_messages').values(row).execute();
+  /** Stores a message; a sender's `client_msg_id` that is stored already leaves the table as it was. */
+  async insert(row: NewChatMessage): Promise<void> {
+    await this.db
+      .insertInto('chat_messages')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 
-  /** Messages to a user that reached none of his sockets and that he has not read, oldest first. */
+  findById(id: string): Promise<ChatMessageRow | undefined> {
+    return this.db.selectFrom('chat_messages').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findByClientId(senderId: string, clientMsgId: string): Promise<ChatMessageRow | undefined> {
+    return this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('sender_id', '=', senderId)
+      .where('client_msg_id', '=', clientMsgId)
+      .executeTakeFirst();
+  }
+
+  /** Messages to a user that his app has not acknowledged, has not read and he has not deleted, oldest first. */
   pending(receiverId: string, limit: number, afterId = ''): Promise<ChatMessageRow[]> {
     return this.db
       .selectFrom('chat_messages')
@@ -16,15 +42,23 @@ export class MessageRepository {
       .where('receiver_id', '=', receiverId)
       .where('is_read', '=', 0)
       .where('delivered', '=', 0)
+      .where('receiver_hidden', '=', 0)
       .where('id', '>', afterId)
       .orderBy('id')
       .limit(limit)
       .execute();
   }
 
-  async markDelivered(ids: string[]): Promise<void> {
+  /** The receiver's app has these; ids of messages to anyone else are left alone. */
+  async markDelivered(receiverId: string, ids: string[]): Promise<void> {
     if (!ids.length) return;
-    await this.db.updateTable('chat_messages').set({ delivered: 1 }).where('id', 'in', ids).execute();
+    await this.db
+      .updateTable('chat_messages')
+      .set({ delivered: 1 })
+      .where('receiver_id', '=', receiverId)
+      .where('id', 'in', ids)
+      .where('delivered', '=', 0)
+      .execute();
   }
 
   /** Marks what one sender sent to one receiver as read; answers how many were unread. */
@@ -37,5 +71,117 @@ export class MessageRepository {
       .where('is_read', '=', 0)
       .executeTakeFirst();
     return Number(r.numUpdatedRows);
+  }
+
+  /** A user's conversations with something he still sees, newest first. */
+  conversations(userId: string, offset: number, limit: number): Promise<ConversationKey[]> {
+    const sent = this.db
+      .selectFrom('chat_messages')
+      .select(['receiver_id as peer_id', 'id'])
+      .where('sender_id', '=', userId)
+      .where('sender_hidden', '=', 0);
+    const received = this.db
+      .selectFrom('chat_messages')
+      .select(['sender_id as peer_id', 'id'])
+      .where('receiver_id', '=', userId)
+      .where('receiver_hidden', '=', 0);
+    return this.db
+      .selectFrom(sent.unionAll(received).as('m'))
+      .select((eb) => ['m.peer_id', eb.fn.max('m.id').as('last_id')])
+      .groupBy('m.peer_id')
+      .orderBy('last_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute() as Promise<ConversationKey[]>;
+  }
+
+  byIds(ids: string[]): Promise<ChatMessageRow[]> {
+    if (!ids.length) return Promise.resolve([]);
+    return this.db.selectFrom('chat_messages').selectAll().where('id', 'in', ids).execute();
+  }
+
+  /** Per sender, how many of his messages the receiver has neither read nor deleted. */
+  async unreadFrom(receiverId: string, senderIds: string[]): Promise<Map<string, number>> {
+    if (!senderIds.length) return new Map();
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .select((eb) => ['sender_id', eb.fn.countAll<number | string>().as('n')])
+      .where('receiver_id', '=', receiverId)
+      .where('sender_id', 'in', senderIds)
+      .where('is_read', '=', 0)
+      .where('receiver_hidden', '=', 0)
+      .groupBy('sender_id')
+      .execute();
+    return new Map(rows.map((r) => [r.sender_id, Number(r.n)]));
+  }
+
+  /** What the user still sees of his conversation with the peer, newest first, older than `beforeId`. */
+  history(userId: string, peerId: string, limit: number, beforeId?: string): Promise<ChatMessageRow[]> {
+    let q = this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('sender_id', '=', userId), eb('receiver_id', '=', peerId), eb('sender_hidden', '=', 0)]),
+          eb.and([eb('sender_id', '=', peerId), eb('receiver_id', '=', userId), eb('receiver_hidden', '=', 0)]),
+        ]),
+      );
+    if (beforeId) q = q.where('id', '<', beforeId);
+    return q.orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  /**
+   * Hides the conversation from the user up to `upToId`; what he had not read of it counts as read and
+   * delivered, so that it neither counts as unread nor comes to his sockets again.
+   */
+  async hideConversation(userId: string, peerId: string, upToId: string): Promise<void> {
+    await this.db
+      .updateTable('chat_messages')
+      .set({ sender_hidden: 1 })
+      .where('sender_id', '=', userId)
+      .where('receiver_id', '=', peerId)
+      .where('id', '<=', upToId)
+      .execute();
+    await this.db
+      .updateTable('chat_messages')
+      .set({ receiver_hidden: 1, is_read: 1, delivered: 1 })
+      .where('receiver_id', '=', userId)
+      .where('sender_id', '=', peerId)
+      .where('id', '<=', upToId)
+      .execute();
+  }
+
+  /** Hides one message from the user, who sent or received it; false when it is neither. */
+  async hideMessage(userId: string, id: string): Promise<boolean> {
+    const sent = await this.db
+      .updateTable('chat_messages')
+      .set({ sender_hidden: 1 })
+      .where('id', '=', id)
+      .where('sender_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(sent.numUpdatedRows) > 0) return true;
+    const received = await this.db
+      .updateTable('chat_messages')
+      .set({ receiver_hidden: 1, is_read: 1, delivered: 1 })
+      .where('id', '=', id)
+      .where('receiver_id', '=', userId)
+      .executeTakeFirst();
+    return Number(received.numUpdatedRows) > 0;
+  }
+
+  /** Keeps a report for the operators; false when this user had reported this message already. */
+  async insertReport(report: {
+    id: string;
+    message_id: string;
+    reporter_id: string;
+    reason: string;
+    create_time: number;
+  }): Promise<boolean> {
+    const r = await this.db
+      .insertInto('chat_reports')
+      .values(report)
+      .onConflict((oc) => oc.columns(['message_id', 'reporter_id']).doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
   }
 }

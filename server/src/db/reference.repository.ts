@@ -11,4 +11,8 @@ export class JobTypeRepository {
   children(parentId: string): Promise<JobTypeRow[]> {
     return this.db.selectFrom('job_types').selectAll().where('parent_id', '=', parentId).orderBy('sort').execute();
   }
+
+  find(id: string): Promise<JobTypeRow | undefined> {
+    return this.db.selectFrom('job_types').selectAll().where('id', '=', id).executeTakeFirst();
+  }
 }

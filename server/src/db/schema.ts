@@ -67,7 +67,14 @@ export interface ChatMessageTable {
   room_id: string;
   create_time: number;
   is_read: Generated<number>;
+  /** 1 once the receiving app acknowledged it (or read it); until then every new socket of his gets it. */
   delivered: Generated<number>;
+  /** The sending app's own id of the frame (migration 0500). */
+  client_msg_id: string | null;
+  /** 1: the sender deleted it for himself. */
+  sender_hidden: Generated<number>;
+  /** 1: the receiver deleted it for himself. */
+  receiver_hidden: Generated<number>;
 }
 
 export interface JobTypeTable {
@@ -320,6 +327,89 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type ShopGoodRow = Selectable<ShopGoodTable>;
 export type NewShopGood = Insertable<ShopGoodTable>;
 
+// Shop (migration 0600-shop): skill certifications, shop orders with their refund requests and ratings, and the
+// owners of uploaded files.
+
+/** A user's skill certification; `status` 1 通过, 2 未通过, 3 审核中. */
+export interface SkillCertificationTable {
+  id: string;
+  user_id: string;
+  authenticated_identity: string;
+  certified_picture_url: Generated<string>;
+  description: Generated<string>;
+  status: number;
+  /** Why it was refused, for status 2. */
+  reason: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderTable {
+  id: string;
+  goods_id: string;
+  buyer_id: string;
+  seller_id: string;
+  num: number;
+  /** Total paid, in fen. */
+  price: number;
+  remarks: Generated<string>;
+  /** JSON of the goods record as bought. */
+  goods_snapshot: string;
+  /** A `ShopOrderState`. */
+  state: number;
+  /** Fen returned to the buyer when the order closed by refund or arbitration. */
+  refunded: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface ShopOrderRefundTable {
+  order_id: string;
+  /** 1 for the first request, at most 3. */
+  seq: number;
+  /** The amount in coins as the buyer typed it. */
+  refund_price: string;
+  refund_fen: number;
+  reason: string;
+  /** The seller's reason when he refused this request. */
+  reject_reason: string | null;
+  create_time: number;
+}
+
+export interface ShopRatingTable {
+  id: string;
+  order_id: string;
+  goods_id: string;
+  user_id: string;
+  /** Stars × 2, 1 to 10. */
+  score: number;
+  content: Generated<string>;
+  /** JSON list of picture addresses. */
+  img: Generated<string>;
+  create_time: number;
+}
+
+/** Who uploaded a stored file, so that records take only their own user's uploads. */
+export interface UploadedFileTable {
+  name: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface Database {
+  skill_certifications: SkillCertificationTable;
+  shop_orders: ShopOrderTable;
+  shop_order_refunds: ShopOrderRefundTable;
+  shop_ratings: ShopRatingTable;
+  uploaded_files: UploadedFileTable;
+}
+
+export type SkillCertificationRow = Selectable<SkillCertificationTable>;
+export type ShopOrderRow = Selectable<ShopOrderTable>;
+export type NewShopOrder = Insertable<ShopOrderTable>;
+export type ShopOrderRefundRow = Selectable<ShopOrderRefundTable>;
+export type ShopRatingRow = Selectable<ShopRatingTable>;
+
 // Publishing (migration 0300-publishing).
 
 /** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
@@ -428,6 +518,34 @@ export type OrderEvaluationRow = Selectable<OrderEvaluationTable>;
 export type NewOrderEvaluation = Insertable<OrderEvaluationTable>;
 export type MessageNoticeRow = Selectable<MessageNoticeTable>;
 export type NewMessageNotice = Insertable<MessageNoticeTable>;
+
+// Messaging (migration 0500-messaging): reports of chat messages, how far each user has read each notice kind.
+
+export interface ChatReportTable {
+  id: string;
+  message_id: string;
+  reporter_id: string;
+  reason: Generated<string>;
+  /** 0 waiting for an operator. */
+  status: Generated<number>;
+  create_time: number;
+}
+
+export interface NoticeReadTable {
+  user_id: string;
+  /** A `NoticeKind`. */
+  kind: number;
+  /** The newest notice of the kind the user's list has shown. */
+  seen_id: string;
+}
+
+export interface Database {
+  chat_reports: ChatReportTable;
+  notice_reads: NoticeReadTable;
+}
+
+export type ChatReportRow = Selectable<ChatReportTable>;
+
 /** Wrong secrets in a row for one key of a scope (a user's pay password, a phone's login from an address). */
 export interface AttemptCounterTable {
   scope: string;

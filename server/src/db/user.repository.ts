@@ -43,4 +43,15 @@ export class UserRepository {
       .where('id', '=', id)
       .execute();
   }
+
+  /** Names and pictures of several users, by id; unknown ids are left out. */
+  async namesOf(ids: string[]): Promise<Map<string, { username: string; avatar: string }>> {
+    if (!ids.length) return new Map();
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'username', 'avatar'])
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(rows.map((r) => [r.id, { username: r.username, avatar: r.avatar }]));
+  }
 }

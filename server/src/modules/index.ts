@@ -1,6 +1,7 @@
 import { joinRoutes, type RouteTable } from '../http/operation';
 import type { Services } from '../services';
 import { chatRoutes } from './message/chat.routes';
+import { noticeRoutes } from './message/notice.routes';
 import { homeContentRoutes } from './index/content.routes';
 import { referenceRoutes } from './order/reference.routes';
 import { workOrderRoutes } from './order/work-order.routes';
@@ -10,6 +11,8 @@ import { palRoutes } from './pal/pal.routes';
 import { walletRoutes } from './profile/wallet.routes';
 import { payPasswordRoutes } from './system/pay-password.routes';
 import { shopGoodsRoutes } from './shop/shop-goods.routes';
+import { shopOrderRoutes } from './shop/shop-order.routes';
+import { skillCertificationRoutes } from './profile/skill-certification.routes';
 import { contentRoutes } from './system/content.routes';
 import { accountRoutes } from './system/account.routes';
 import { realNameRoutes } from './system/real-name.routes';
@@ -31,9 +34,14 @@ export function routeTable(services: Services): RouteTable {
       bountyServiceRoutes(services),
       escrowOrderRoutes(services),
     ],
-    shop: [shopGoodsRoutes(services)],
-    message: [chatRoutes(services)],
+    shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
+    message: [chatRoutes(services), noticeRoutes(services)],
     pal: [palRoutes(services), membershipPackageRoutes(services)],
-    profile: [walletRoutes(services), membershipRoutes(services), propRoutes(services)],
+    profile: [
+      walletRoutes(services),
+      skillCertificationRoutes(services),
+      membershipRoutes(services),
+      propRoutes(services),
+    ],
   });
 }

@@ -1,6 +1,7 @@
 import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
+import { seedNoticeDemo } from './notices.seed';
 import { seedEscrowProducts } from './escrow.seed';
 import { seedOrderDemo } from './orders.seed';
 
@@ -77,6 +78,7 @@ export async function seedDemoData(s: Services): Promise<void> {
     }
   });
   if (production) return;
+  await seedNoticeDemo(s);
   await seedOrderDemo(
     s,
     DEMO_USERS.map((d) => d.phone),

@@ -9,6 +9,8 @@ import { orderLabelOf } from '../domain/work-order/order-services';
 import { gameTemplates } from '../domain/work-order/templates';
 import { templateValuesText } from '../domain/work-order/work-order-record';
 import { GoodState } from '../domain/shop-goods/shop-goods.service';
+import { SkillCertificationRepository } from '../db/skill-certification.repository';
+import { CertificationStatus } from '../domain/skill-certification/skill-certification.service';
 import {
   DEMO_BANNERS,
   DEMO_GAME_ORDERS,
@@ -215,6 +217,36 @@ export async function seedOrderDemo(deps: OrderSeedDeps, publisherPhones: readon
         })
         .execute();
     }
+    await certifyDemoSellers(trx, deps, users, now);
     return true;
   });
+}
+
+/** Each demo seller's own skill and the skills his goods show, as passed certifications. */
+async function certifyDemoSellers(trx: Tx, deps: OrderSeedDeps, users: readonly string[], now: number): Promise<void> {
+  const repo = new SkillCertificationRepository(trx);
+  const rows = await trx
+    .selectFrom('users')
+    .select(['id', 'skill'])
+    .where('id', 'in', [...users])
+    .execute();
+  for (const [index, userId] of [...new Set(users)].entries()) {
+    const own = (rows.find((r) => r.id === userId)?.skill ?? '').split(',').filter(Boolean);
+    const shown = DEMO_GOODS.filter((g) => g.by % users.length === index).flatMap((g) => g.skill);
+    const skills = [...new Set([...own, ...shown])];
+    for (const [n, skill] of skills.entries()) {
+      await repo.insert({
+        id: deps.ids.next(),
+        user_id: userId,
+        authenticated_identity: skill,
+        certified_picture_url: '/static/xcx_static_resource/goods/goods-2.png',
+        description: `${skill}，经验丰富，欢迎咨询。`,
+        status: CertificationStatus.passed,
+        reason: null,
+        create_time: now + n,
+        update_time: now + n,
+      });
+    }
+    await repo.setUserSkill(userId, skills.join(','), now);
+  }
 }

@@ -26,6 +26,18 @@ interface SentAlong {
   'system.forgetPwdGetCode': { phone: string };
   'system.setPayPwd': { phone: string };
   'system.userLoginByPhone': { code1: string; code2: string };
+  'shop.getShopGoodsIndexList': { address?: string };
+  'shop.rate': { productId: string };
+  'shop.createGood': GoodsEditorFields;
+  'shop.updateGood': GoodsEditorFields;
+}
+
+/** The goods editor's helper fields beside the goods' own. */
+interface GoodsEditorFields {
+  category: string[];
+  categoryText?: string;
+  serviceLocationVaild?: string;
+  vaildAddress?: string;
 }
 
 type ContractArgs<G extends OperationGroup, N extends ShapeName<G>> = OperationArgs<G, N> &

@@ -49,3 +49,29 @@ export function imgUrlType(name: string): string {
 export function icon(name: string): string {
   return `${addresses().appImageBase}icon/${name}`;
 }
+
+/** A moment as the stores and the server give it: Unix milliseconds (number or digits) or a date text. */
+export function momentOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const ms = new Date(text.replace(/-/g, '/')).getTime();
+  return Number.isNaN(ms) ? null : ms;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local "HH:mm" of a moment. */
+export function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Local "YYYY-MM-DD HH:mm" of a moment; "" when the value is no moment. */
+export function dateTimeText(value: unknown): string {
+  const ms = momentOf(value);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clockText(ms)}`;
+}

@@ -1,5 +1,5 @@
 import { StorageKey } from '@velomi/contract';
-import { platform } from '@/platform';
+import { platform, type PickedFile } from '@/platform';
 import { addresses, appConfig } from '@/configs';
 import { createLogger } from './logger';
 import { session, storage } from './storage';
@@ -51,7 +51,7 @@ function replyMessage(text: string): string {
  * the user cancelled or the picture is too large, and rejects when the upload failed.
  */
 export async function pickAndUploadImage(): Promise<string | null> {
-  const { media, feedback, http } = platform();
+  const { media, feedback } = platform();
   const picked = await media.pickImage();
   if (!picked) return null;
   if (picked.size > MAX_UPLOAD_BYTES) {
@@ -60,6 +60,31 @@ export async function pickAndUploadImage(): Promise<string | null> {
   }
 
   feedback.showLoading('上传中', true);
+  return uploadShown(picked);
+}
+
+/** Largest video `pickAndUploadVideo` sends, in bytes. */
+export const MAX_VIDEO_BYTES = 10_000_000;
+
+/**
+ * Lets the user pick one video and uploads it, like `pickAndUploadImage`: resolves with its address, with null
+ * when the user cancelled or the video is too large, and rejects when the upload failed.
+ */
+export async function pickAndUploadVideo(): Promise<string | null> {
+  const { media, feedback } = platform();
+  const picked = await media.pickVideo();
+  if (!picked) return null;
+  feedback.showLoading('上传中', true);
+  if (picked.size > MAX_VIDEO_BYTES) {
+    feedback.toast({ title: '视频过大，建议在10mb以内', icon: 'none', mask: true });
+    return null;
+  }
+  return uploadShown(picked);
+}
+
+/** Uploads a picked file while the overlay "上传中" shows; then says how it went. */
+async function uploadShown(picked: PickedFile): Promise<string> {
+  const { feedback, http } = platform();
   const token = session.token();
   let address: string | null = null;
   let failure: Error;
@@ -84,7 +109,7 @@ export async function pickAndUploadImage(): Promise<string | null> {
     feedback.toast({ title: '上传成功', icon: 'none', mask: true });
     return address;
   }
-  log.warn('picture upload failed', failure);
+  log.warn('upload failed', failure);
   feedback.toast({ title: '上传失败', icon: 'none', mask: true });
   throw failure;
 }

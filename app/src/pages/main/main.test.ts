@@ -51,7 +51,7 @@ describe('main screen', () => {
     const screen = await openMain({ tab: '3' });
     expect(activeTabLabel(screen)).toBe('消息');
     expect(el(screen).find('.home-body').exists()).toBe(false);
-    expect(el(screen).find('[data-body="tab-3"]').exists()).toBe(true);
+    expect(el(screen).find('.message-tab').exists()).toBe(true);
     expect(screen.server.requests).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('main screen', () => {
     await tapTopBar(screen, '兴趣圈');
     await tapTab(screen, 3);
     expect(el(screen).find('.home-body').exists()).toBe(false);
-    expect(el(screen).find('[data-body="tab-3"]').exists()).toBe(true);
+    expect(el(screen).find('.message-tab').exists()).toBe(true);
     await tapTab(screen, 0);
     expect(el(screen).find('.home-top-bar__entry--active').text()).toBe('主页');
     expect(screen.server.requestsFor('index.getSwiperImg')).toHaveLength(2);

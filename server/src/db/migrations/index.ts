@@ -6,6 +6,8 @@ import * as wallet from './0100-wallet';
 import * as orders from './0200-orders';
 import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
+import * as messaging from './0500-messaging';
+import * as shop from './0600-shop';
 import * as abuseLimits from './1100-abuse-limits';
 import * as extras from './0800-extras';
 
@@ -17,6 +19,8 @@ const migrations: Record<string, Migration> = {
   '0200-orders': orders,
   '0300-publishing': publishing,
   '0400-order-course': orderCourse,
+  '0500-messaging': messaging,
+  '0600-shop': shop,
   '1100-abuse-limits': abuseLimits,
   '0800-extras': extras,
 };

@@ -1,90 +1,146 @@
-import type { IncomingFrame } from '@velomi/contract';
+import { ChatCloseCode, type ServerFrame, type IncomingFrame } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket } from 'ws';
 
 /**
- * The one way chat frames reach users. The local hub below serves the sockets of this process; a fan-out
- * across processes implements the same interface and hands each frame to the hub of the process that holds
- * the user's sockets.
+ * The one way chat frames reach users. The local hub below serves the sockets of this process; the Redis
+ * fan-out implements the same interface and also hands each frame to the processes that hold the user's
+ * other sockets.
  */
 export interface ChatDelivery {
   deliverToUser(userId: string, frame: IncomingFrame): Promise<void>;
+  /** Resolves once frames for this user reach this process; a new socket's catch-up waits for it. */
+  ready(userId: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** Told which messages reached at least one socket of their receiver. */
-export type DeliveredListener = (messageIds: string[]) => Promise<void>;
+/** Reads one page of what a user has not acknowledged, after the id given ('' for the start). */
+export type MissedReader = (userId: string, afterId: string) => Promise<IncomingFrame>;
+
+/** Open sockets per user; a newer one past this closes the oldest. */
+export const MAX_SOCKETS_PER_USER = 5;
+/** Ids remembered per socket to send each message at most once per connection. */
+const SENT_MEMORY = 10_000;
+
+const idsOf = (frame: IncomingFrame): string[] => frame.data.flatMap((m) => (m.id ? [m.id] : []));
 
 function sendText(socket: WebSocket, text: string): Promise<boolean> {
   if (socket.readyState !== WebSocket.OPEN) return Promise.resolve(false);
   return new Promise((resolve) => socket.send(text, (err) => resolve(!err)));
 }
 
-const idsOf = (frame: IncomingFrame): string[] => frame.data.flatMap((m) => (m.id ? [m.id] : []));
-
-/** The open chat sockets of this process, by user. */
+/** The open chat sockets of this process, by user, oldest first. */
 export class LocalChatHub implements ChatDelivery {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly alive = new WeakMap<WebSocket, boolean>();
-  /** Ids sent live to a socket while its missed messages are being read, so that none arrives twice. */
-  private readonly catchingUp = new WeakMap<WebSocket, Set<string>>();
+  /** What went out on each socket, so that live sends, catch-ups and fan-out never repeat a message there. */
+  private readonly sent = new WeakMap<WebSocket, Set<string>>();
+  private readonly firstListeners: Array<(userId: string) => void> = [];
+  private readonly lastListeners: Array<(userId: string) => void> = [];
 
   constructor(
-    private readonly onDelivered: DeliveredListener,
     private readonly log: FastifyBaseLogger,
+    private readonly maxSocketsPerUser = MAX_SOCKETS_PER_USER,
   ) {}
 
+  /** Told when a user's first socket opens here and when his last one closes. */
+  onUserArrived(listener: (userId: string) => void): void {
+    this.firstListeners.push(listener);
+  }
+  onUserLeft(listener: (userId: string) => void): void {
+    this.lastListeners.push(listener);
+  }
+
   add(userId: string, socket: WebSocket): void {
-    const set = this.sockets.get(userId) ?? new Set();
+    let set = this.sockets.get(userId);
+    if (!set) {
+      set = new Set();
+      this.sockets.set(userId, set);
+      for (const listener of this.firstListeners) listener(userId);
+    }
     set.add(socket);
-    this.sockets.set(userId, set);
     this.alive.set(socket, true);
+    this.sent.set(socket, new Set());
     socket.on('pong', () => this.alive.set(socket, true));
     socket.once('close', () => this.remove(userId, socket));
+    // The oldest sockets give way, so that one user cannot hold an unbounded number open.
+    for (const old of [...set].slice(0, Math.max(0, set.size - this.maxSocketsPerUser))) {
+      this.log.info({ userId }, 'chat socket replaced by a newer one');
+      this.remove(userId, old);
+      old.close(ChatCloseCode.replaced, 'too many sockets');
+    }
   }
 
   private remove(userId: string, socket: WebSocket): void {
     const set = this.sockets.get(userId);
-    set?.delete(socket);
-    if (set && !set.size) this.sockets.delete(userId);
+    if (!set?.delete(socket)) return;
+    if (set.size) return;
+    this.sockets.delete(userId);
+    for (const listener of this.lastListeners) listener(userId);
   }
 
   socketCount(userId: string): number {
     return this.sockets.get(userId)?.size ?? 0;
   }
 
-  async deliverToUser(userId: string, frame: IncomingFrame): Promise<void> {
+  /** Users with at least one socket here. */
+  users(): string[] {
+    return [...this.sockets.keys()];
+  }
+
+  deliverToUser(userId: string, frame: IncomingFrame): Promise<void> {
+    return this.deliverLocal(userId, frame);
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {}
+
+  /** Sends a frame to this process's sockets of a user, each message at most once per socket. */
+  async deliverLocal(userId: string, frame: IncomingFrame): Promise<void> {
     const sockets = [...(this.sockets.get(userId) ?? [])];
-    if (!sockets.length || !frame.data.length) return;
-    const text = JSON.stringify(frame);
-    const sent = await Promise.all(
-      sockets.map(async (socket) => {
-        const ok = await sendText(socket, text);
-        if (ok) for (const id of idsOf(frame)) this.catchingUp.get(socket)?.add(id);
-        return ok;
-      }),
-    );
-    if (sent.some(Boolean)) await this.onDelivered(idsOf(frame));
+    await Promise.all(sockets.map((socket) => this.sendNew(socket, frame)));
+  }
+
+  /** Sends a frame that concerns one socket only (a refusal of its own frame). */
+  sendTo(socket: WebSocket, frame: ServerFrame): Promise<boolean> {
+    return sendText(socket, JSON.stringify(frame));
+  }
+
+  private async sendNew(socket: WebSocket, frame: IncomingFrame): Promise<void> {
+    const sent = this.sent.get(socket);
+    if (!sent) return;
+    const data = frame.data.filter((m) => !m.id || !sent.has(m.id));
+    if (!data.length) return;
+    for (const id of idsOf({ data })) sent.add(id);
+    // Oldest first out, so that the memory stays bounded on a socket that lives for days.
+    for (const id of sent) {
+      if (sent.size <= SENT_MEMORY) break;
+      sent.delete(id);
+    }
+    await sendText(socket, JSON.stringify({ data }));
   }
 
   /**
-   * Sends what a user missed to one newly opened socket: `read` gives the pages of missed messages, each
-   * page goes out as one frame; messages that went out live meanwhile are left out.
+   * Sends one socket what its user has not acknowledged: `read` gives the pages, each goes out as one frame,
+   * without the messages this socket already had.
    */
-  async catchUp(socket: WebSocket, read: (afterId: string) => Promise<IncomingFrame>): Promise<void> {
-    const sentLive = new Set<string>();
-    this.catchingUp.set(socket, sentLive);
-    try {
-      for (let after = ''; ; ) {
-        const page = await read(after);
-        if (!page.data.length) return;
-        after = page.data[page.data.length - 1].id ?? after;
-        const frame = { data: page.data.filter((m) => !m.id || !sentLive.has(m.id)) };
-        if (frame.data.length && (await sendText(socket, JSON.stringify(frame)))) await this.onDelivered(idsOf(frame));
-        if (socket.readyState !== WebSocket.OPEN) return;
-      }
-    } finally {
-      this.catchingUp.delete(socket);
+  async catchUp(userId: string, socket: WebSocket, read: MissedReader): Promise<void> {
+    for (let after = ''; ; ) {
+      if (socket.readyState !== WebSocket.OPEN) return;
+      const page = await read(userId, after);
+      if (!page.data.length) return;
+      after = page.data[page.data.length - 1].id ?? after;
+      await this.sendNew(socket, page);
     }
+  }
+
+  /** Every socket here catches up (after frames from other processes may have been missed). */
+  async catchUpAll(read: MissedReader): Promise<void> {
+    const work = [...this.sockets].flatMap(([userId, set]) => [...set].map((s) => this.catchUp(userId, s, read)));
+    await Promise.all(work);
   }
 
   /** One heartbeat round: end the sockets that did not answer the previous ping, ping the others. */

@@ -12,11 +12,6 @@ export function formatDateTime(ms: number): string {
 
 export const DAY_MS = 24 * 3600_000;
 
-/** The start (00:00:00 China Standard Time) of the China day that holds `ms`. */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
-
 /** The start of the China day a "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" text names; null for no such day. */
 export function chinaDayOf(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}:\d{2})?$/.exec(text.trim());

@@ -1,22 +1,34 @@
-import type { ServiceType, ShopGood, ShopStatistics } from '@velomi/contract';
-import type { Queryable } from '../../db/database';
+import {
+  ANY_SERVICE_TYPE,
+  GoodState,
+  type HandlerArgs,
+  type PageRecords,
+  type ServiceType,
+  type ShopGood,
+  type ShopGoodDetail,
+  type ShopStatistics,
+} from '@velomi/contract';
+import type { Db } from '../../db/database';
+import { JobTypeRepository } from '../../db/reference.repository';
+import { ShopGoodsRepository, type GoodsFilter, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
+import { badRequest, unauthorized } from '../../http/envelope';
+import type { ActingUser } from '../../http/operation';
 import type { Clock } from '../common/clock';
-import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 import { formatDateTime } from '../common/time-format';
-import { chinaDayStart } from '../wallet/money';
+import type { IdSource } from '../ids/ids';
+import type { SkillCertificationService } from '../skill-certification/skill-certification.service';
+import type { StoredFiles } from '../upload/stored-files';
+import { chinaDayStart, coinsToFen } from '../wallet/money';
+import { GoodText, goodColumns, textList, type GoodInput } from './good-fields';
+
+export { GoodState };
+
+/** The search screen's arguments of `getShopGoodsIndexList`. */
+export type GoodsSearch = HandlerArgs<'shop', 'getShopGoodsIndexList'>;
+
+export const SearchText = { price: '请正确输入价格' } as const;
 
 const DAY_MS = 24 * 3600_000;
-
-/** `GoodState`: the review course of a goods item. */
-export const GoodState = { onSale: 1, rejected: 2, inReview: 3, withdrawn: 4 } as const;
-export type GoodState = (typeof GoodState)[keyof typeof GoodState];
-
-export interface GoodsQuery {
-  /** Page number from 1. */
-  page: number;
-  size: number;
-  name?: string;
-}
 
 /** The goods as listings send them, with the seller's name and picture. */
 export function shopGoodRecord(row: ShopGoodWithSeller): ShopGood {
@@ -41,32 +53,122 @@ export function shopGoodRecord(row: ShopGoodWithSeller): ShopGood {
     personalAchievement: row.personal_achievement,
     personalAchievementUrl: row.personal_achievement_url,
     skillsVideo: row.skills_video,
+    state: row.state as GoodState,
     avatar: row.avatar,
     username: row.username,
   };
 }
 
+function priceBound(raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined;
+  const fen = coinsToFen(raw);
+  if (fen === null) throw badRequest(SearchText.price);
+  return fen;
+}
+
+export interface ShopGoodsDeps {
+  ids: IdSource;
+  clock: Clock;
+  files: StoredFiles;
+  certifications: Pick<SkillCertificationService, 'passedSkills'>;
+}
+
+/** Goods: the seller's editor, the review course's moves, the listings and the detail with its figures. */
 export class ShopGoodsService {
   private readonly goods: ShopGoodsRepository;
 
   constructor(
-    db: Queryable,
-    private readonly clock: Clock,
+    private readonly db: Db,
+    private readonly d: ShopGoodsDeps,
   ) {
     this.goods = new ShopGoodsRepository(db);
   }
 
   /**
-   * Goods on sale, optionally by a text their name contains: under a running 小店置顶卡, then a 小店推流卡,
-   * then those of 小店认证 sellers, then the rest, each newest first.
+   * Goods on sale by the search's filters: under a running 小店置顶卡, then a 小店推流卡, then those of 小店认证
+   * sellers, then the rest, each newest first; nearest first to a given position keeps only 小店置顶卡 ahead.
    */
-  async onSale(q: GoodsQuery): Promise<{ records: ShopGood[]; total: number }> {
-    const filter = { state: GoodState.onSale, nameContains: q.name?.trim() || undefined, rankAt: this.clock.now() };
+  async onSale(q: GoodsSearch): Promise<Required<PageRecords<ShopGood>>> {
+    const filter: GoodsFilter = {
+      state: GoodState.onSale,
+      nameContains: q.name?.trim() || undefined,
+      serviceType: q.type === undefined || q.type === ANY_SERVICE_TYPE ? undefined : q.type,
+      largeCategory: q.largeCategory,
+      subclass: q.subclass,
+      minFen: priceBound(q.lowestPrice),
+      maxFen: priceBound(q.highestPrice),
+      rankAt: this.d.clock.now(),
+    };
+    const near =
+      q.isDistanceSort === 1 && q.latitude !== undefined && q.longitude !== undefined
+        ? { latitude: q.latitude, longitude: q.longitude, lngScale: Math.cos((q.latitude * Math.PI) / 180) }
+        : undefined;
     const [rows, total] = await Promise.all([
-      this.goods.list(filter, (q.page - 1) * q.size, q.size),
+      this.goods.list(filter, (q.pageOn - 1) * q.pageSize, q.pageSize, near),
       this.goods.count(filter),
     ]);
     return { records: rows.map(shopGoodRecord), total };
+  }
+
+  /** A seller's goods in one state: his own in any state, anyone else's only on sale. */
+  async showcase(viewer: ActingUser | null, sellerId: string | undefined, state: GoodState): Promise<ShopGood[]> {
+    const seller = sellerId ?? viewer?.id;
+    if (!seller) throw unauthorized('请先登录');
+    if (seller !== viewer?.id && state !== GoodState.onSale) return [];
+    return (await this.goods.ofSeller(seller, state)).map(shopGoodRecord);
+  }
+
+  /** Goods on sale for anyone, others only for their seller; a logged-in visitor's view counts once a day. */
+  async detail(viewer: ActingUser | null, id: string): Promise<ShopGoodDetail> {
+    const row = await this.goods.findWithSeller(id);
+    const own = !!viewer && row?.user_id === viewer.id;
+    if (!row || (row.state !== GoodState.onSale && !own)) throw badRequest(GoodText.noGood);
+    if (viewer && !own) await this.goods.recordView(row.id, viewer.id, chinaDayStart(this.d.clock.now()));
+    const f = await this.goods.figures(row.id);
+    return {
+      ...shopGoodRecord(row),
+      salesVolume: f.buyers,
+      rateCount: f.ratings,
+      goodRatePercent: f.ratings ? Math.floor((f.goodRatings * 100) / f.ratings) : 0,
+    };
+  }
+
+  /** New goods of the caller, waiting for review; answers the id. */
+  async create(user: ActingUser, input: GoodInput): Promise<string> {
+    const columns = await goodColumns(input, await this.fieldDeps(user));
+    const id = this.d.ids.next();
+    const now = this.d.clock.now();
+    await this.goods.insert({
+      ...columns,
+      id,
+      user_id: user.id,
+      state: GoodState.inReview,
+      create_time: now,
+      update_time: now,
+    });
+    return id;
+  }
+
+  /** Rewrites the caller's own goods; every edit goes back to review, off the listing. */
+  async update(user: ActingUser, id: string, input: GoodInput): Promise<void> {
+    const before = await this.goods.find(id);
+    if (!before) throw badRequest(GoodText.noGood);
+    if (before.user_id !== user.id) throw badRequest(GoodText.notOwn);
+    const kept = new Set([
+      before.display_drawing_url,
+      ...textList(before.personal_achievement_url, ''),
+      ...textList(before.skills_video, ''),
+    ]);
+    const columns = await goodColumns(input, { ...(await this.fieldDeps(user)), kept });
+    const now = this.d.clock.now();
+    if (!(await this.goods.update(id, user.id, { ...columns, state: GoodState.inReview, update_time: now })))
+      throw badRequest(GoodText.noGood);
+  }
+
+  /** One review move of the goods course; false when the goods were not in `from`. */
+  async moveState(id: string, from: GoodState, to: GoodState): Promise<boolean> {
+    if (!(await this.goods.find(id))) throw badRequest(GoodText.noGood);
+    return this.goods.moveState(id, from, to, this.d.clock.now());
   }
 
   /** Views of the seller's goods details over the last `days` days, one entry a day, today first. */
@@ -74,10 +176,20 @@ export class ShopGoodsService {
     const today = chinaDayStart(now);
     const since = today - (days - 1) * DAY_MS;
     const counts = new Map((await this.goods.viewsByDay(sellerId, since)).map((r) => [r.day, r.views]));
-    const productBrowseMap = Array.from({ length: days }, (_, i) => {
-      const day = today - i * DAY_MS;
-      return { date: formatDateTime(day).slice(0, 10), pageView: counts.get(day) ?? 0 };
-    });
-    return { productBrowseMap };
+    return {
+      productBrowseMap: Array.from({ length: days }, (_, i) => {
+        const day = today - i * DAY_MS;
+        return { date: formatDateTime(day).slice(0, 10), pageView: counts.get(day) ?? 0 };
+      }),
+    };
+  }
+
+  private async fieldDeps(user: ActingUser) {
+    return {
+      sellerId: user.id,
+      passedSkills: await this.d.certifications.passedSkills(user.id),
+      jobTypes: new JobTypeRepository(this.db),
+      files: this.d.files,
+    };
   }
 }

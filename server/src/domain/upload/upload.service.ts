@@ -110,6 +110,16 @@ export class UploadService {
     await mkdir(this.dir, { recursive: true });
   }
 
+  /** Whether an address names a picture this server stored and still holds. */
+  async holdsPicture(address: string): Promise<boolean> {
+    if (!isStoredFileAddress(address, this.publicOrigin, true)) return false;
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    return stat(join(this.dir, name)).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+  }
+
   /**
    * Takes the one file of a user's multipart upload, counted against his daily quota, and answers its
    * address. A second file, a file under another field and a body cut off are refused; nothing stays behind.

@@ -6,6 +6,7 @@ import type { Clock } from '../common/clock';
 import type { AttemptCounter } from '../attempt/attempt-counter';
 import type { CodeService } from '../account/code.service';
 import type { IdSource } from '../ids/ids';
+import type { NoticeService } from '../notice/notice.service';
 import { AlipayGateway, SandboxGateway, type PaymentGateway } from './gateways';
 import { LedgerService } from './ledger.service';
 import { PayPasswordService } from './pay-password.service';
@@ -34,6 +35,7 @@ export interface WalletDeps {
   codes: CodeService;
   attempts: AttemptCounter;
   users: UserRepository;
+  notices?: NoticeService;
   log?: FastifyBaseLogger;
 }
 
@@ -45,6 +47,6 @@ export function createWalletServices(d: WalletDeps): WalletServices {
     ledger,
     payPasswords,
     recharges: new RechargeService(d.db, ledger, gateway, d.ids, d.clock, d.log),
-    withdrawals: new WithdrawalService(d.db, ledger, payPasswords, d.ids, d.clock),
+    withdrawals: new WithdrawalService(d.db, ledger, payPasswords, d.ids, d.clock, d.notices),
   };
 }

@@ -6,6 +6,7 @@ import { WalletWithdrawalRepository } from '../../db/withdrawal.repository';
 import { badRequest } from '../../http/envelope';
 import type { Clock } from '../common/clock';
 import type { IdSource } from '../ids/ids';
+import { NoticeKind, type NoticeService } from '../notice/notice.service';
 import { personName } from '../common/person-name';
 import { LedgerAccount, type JournalLine, type LedgerService } from './ledger.service';
 import { chinaDayStart, fenToCoinText, percentOf } from './money';
@@ -26,6 +27,9 @@ export const WithdrawalText = {
       : `今日提现已达上限${WalletLimits.withdrawalDailyMaxCoins}元，请明天再试`,
   notFound: '提现申请不存在',
   decided: '该提现申请已处理',
+  requestedNotice: '提现申请已提交',
+  paidNotice: '提现成功',
+  refusedNotice: '提现失败',
 } as const;
 
 export interface WithdrawalRequest {
@@ -58,7 +62,19 @@ export class WithdrawalService {
     private readonly payPasswords: Pick<PayPasswordService, 'verify'>,
     private readonly ids: IdSource,
     private readonly clock: Clock,
+    /** Tells the user of each step in his system notices, in the step's transaction. */
+    private readonly notices?: NoticeService,
   ) {}
+
+  private async tell(tx: Tx, userId: string, title: string, line: string): Promise<void> {
+    await this.notices?.write(tx, {
+      recipientId: userId,
+      kind: NoticeKind.system,
+      title,
+      subheading: line,
+      description: `<p>${line}</p>`,
+    });
+  }
 
   /** Checks the amount and the pay password, then takes the amount from the free balance in one transaction. */
   async request(userId: string, payPasswordDigest: string, req: WithdrawalRequest): Promise<WithdrawalReceipt> {
@@ -103,6 +119,12 @@ export class WithdrawalService {
       });
       if (fee > 0)
         await this.ledger.fee(userId, fee, { entry: WalletEntryType.withdrawalFee, kind: 'withdrawal_fee', ref, tx });
+      await this.tell(
+        tx,
+        userId,
+        WithdrawalText.requestedNotice,
+        `您申请提现${fenToCoinText(req.amount)}元，手续费${fenToCoinText(fee)}元，请等待平台处理`,
+      );
       return { id, amount: req.amount, fee };
     });
   }
@@ -111,6 +133,12 @@ export class WithdrawalService {
   async markPaid(id: string, note: string | null = null): Promise<void> {
     await this.ledger.transaction(async (tx) => {
       const w = await this.decide(id, WithdrawalStatus.paid, note, tx);
+      await this.tell(
+        tx,
+        w.user_id,
+        WithdrawalText.paidNotice,
+        `您提现的${fenToCoinText(w.amount - w.fee)}元已打款，请注意查收`,
+      );
       await this.ledger.post(
         {
           kind: 'withdrawal_payout',
@@ -130,6 +158,12 @@ export class WithdrawalService {
   async refuse(id: string, note: string | null = null): Promise<void> {
     await this.ledger.transaction(async (tx) => {
       const w = await this.decide(id, WithdrawalStatus.refused, note, tx);
+      await this.tell(
+        tx,
+        w.user_id,
+        WithdrawalText.refusedNotice,
+        `您的提现申请未通过，${fenToCoinText(w.amount)}元已退回余额`,
+      );
       const lines: JournalLine[] = [
         { account: LedgerAccount.payout, amount: -(w.amount - w.fee) },
         { account: LedgerAccount.userFree, userId: w.user_id, amount: w.amount },

@@ -1,8 +1,9 @@
 import { CHAT_PROTOCOL, CHAT_SOCKET_PATH, tokenFromProtocols } from '@velomi/contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { envelope } from '../../http/envelope';
 import { API_PREFIX } from '../../http/routes';
+import { readSocketFrame } from '../../domain/chat/chat.service';
 import type { Services } from '../../services';
 
 export const HEARTBEAT_MS = 30_000;
@@ -50,6 +51,20 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
+/** One text frame of a user's socket: a message (refusals go back on that socket) or an acknowledgement. */
+async function handleFrame(s: Services, socket: WebSocket, userId: string, text: string, log: FastifyBaseLogger) {
+  const frame = readSocketFrame(text, userId);
+  if (frame.kind === 'ack') return s.chat.acknowledge(userId, frame.ids);
+  if (frame.kind === 'dropped') {
+    log.warn({ userId, reason: frame.reason }, 'dropped chat frame');
+    if (frame.refusal) await s.chatHub.sendTo(socket, { refused: frame.refusal });
+    return;
+  }
+  const outcome = await s.chat.send(userId, frame.draft);
+  if (outcome.kind === 'refused' && frame.draft.clientMsgId)
+    await s.chatHub.sendTo(socket, { refused: { clientMsgId: frame.draft.clientMsgId, msg: outcome.msg } });
+}
+
 export function mountChatSocket(app: FastifyInstance, s: Services): void {
   // Everything is checked before the upgrade, so a refused client gets a plain HTTP status and no socket.
   const authorize = async (request: SocketRequest, reply: FastifyReply): Promise<void> => {
@@ -82,13 +97,16 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
       const run = (task: () => Promise<unknown>): void => {
         queue = queue.then(task).catch((err: unknown) => request.log.error({ err, userId }, 'chat frame failed'));
       };
-      run(() => s.chatHub.catchUp(socket, (after) => s.chat.missedPage(userId, after)));
+      run(async () => {
+        await s.chatDelivery.ready(userId);
+        await s.chatHub.catchUp(userId, socket, (user, after) => s.chat.missedPage(user, after));
+      });
       socket.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) return void request.log.warn({ userId, reason: 'binary frame' }, 'dropped chat frame');
         const text = Array.isArray(data)
           ? Buffer.concat(data).toString('utf8')
           : Buffer.from(data as ArrayBuffer).toString('utf8');
-        run(() => s.chat.receiveFrame(userId, text));
+        run(() => handleFrame(s, socket, userId, text, request.log));
       });
       // The plugin logs every socket error at error level; most are the client's doing and belong at info.
       socket.removeAllListeners('error');

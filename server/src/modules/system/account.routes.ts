@@ -35,9 +35,14 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
       ok(await s.accounts.loginByPassword(args.phone, args.password, request.ip), '登录成功'),
     ),
 
-    upload: authed(async ({ request, user }) => ok(await s.uploads.receive(user.id, request.parts()), '上传成功'), {
-      multipart: true,
-    }),
+    upload: authed(
+      async ({ request, user }) => {
+        const address = await s.uploads.receive(user.id, request.parts());
+        await s.storedFiles.record(user.id, address);
+        return ok(address, '上传成功');
+      },
+      { multipart: true },
+    ),
 
     // No mini-program host is configured for this server, so its one-tap login cannot be checked.
     userLoginByPhone: open(async () => {

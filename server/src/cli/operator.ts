@@ -1,0 +1,105 @@
+/*
+ * The operator's command line, on the same domain services an operator console uses:
+ *   npm run -w server operator -- goods approve|reject|withdraw <goodsId>
+ *   npm run -w server operator -- arbitrate <orderId> <fen>
+ *   npm run -w server operator -- certify <phone> <skill>
+ * It opens the database of DATABASE_URL (the server may be running on it) and brings its schema up to date.
+ */
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrations';
+import { systemClock } from '../domain/common/clock';
+import type { GoodsDecision } from '../domain/review/review.service';
+import { ReplyError } from '../http/envelope';
+import { createLogger } from '../logger';
+import { createServices, type Services } from '../services';
+
+export const USAGE = [
+  '用法:',
+  '  operator goods approve|reject|withdraw <商品ID>',
+  '  operator arbitrate <订单ID> <退给买家的金额(分)>',
+  '  operator certify <手机号> <技能名称>',
+].join('\n');
+
+/** A command the operator got wrong; its text is the usage or the refusal. */
+export class UsageError extends Error {}
+
+const ID = /^\d{1,20}$/;
+const DECISIONS: Record<string, { decision: GoodsDecision; done: string }> = {
+  approve: { decision: 'approve', done: '已通过审核，上架在售' },
+  reject: { decision: 'reject', done: '已驳回' },
+  withdraw: { decision: 'withdraw', done: '已下架' },
+};
+
+/** Runs one command and answers the line to print; a refusal throws. */
+export async function runOperator(argv: readonly string[], s: Pick<Services, 'review'>): Promise<string> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case 'goods': {
+      const [verb, id] = rest;
+      const d = DECISIONS[verb ?? ''];
+      if (!d || !id || !ID.test(id) || rest.length !== 2) throw new UsageError(USAGE);
+      await s.review.decideGoods(id, d.decision);
+      return `商品 ${id} ${d.done}`;
+    }
+    case 'arbitrate': {
+      const [id, fen] = rest;
+      if (!id || !ID.test(id) || !fen || !/^\d{1,12}$/.test(fen) || rest.length !== 2) throw new UsageError(USAGE);
+      await s.review.arbitrate(id, Number(fen));
+      return `订单 ${id} 已仲裁：退给买家 ${fen} 分，其余付给卖家`;
+    }
+    case 'certify': {
+      const [phone, ...skill] = rest;
+      const name = skill.join(' ');
+      if (!phone || !name) throw new UsageError(USAGE);
+      const added = await s.review.certify(phone, name);
+      return added ? `${phone} 的技能「${name}」已通过认证` : `${phone} 的技能「${name}」已是通过状态`;
+    }
+    default:
+      throw new UsageError(USAGE);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  const log = createLogger(config.logLevel === 'info' ? 'warn' : config.logLevel);
+  const handle = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(handle.db, handle.dialect);
+    const services = await createServices(config, handle, { clock: systemClock, log });
+    try {
+      console.log(await runOperator(argv, services));
+      return 0;
+    } catch (error) {
+      if (error instanceof UsageError || error instanceof ReplyError) {
+        console.error(error.message);
+        return 1;
+      }
+      throw error;
+    } finally {
+      await services.ids.release();
+    }
+  } finally {
+    await handle.destroy();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error('operator failed:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
