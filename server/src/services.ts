@@ -37,6 +37,7 @@ import { PropService } from './domain/prop/prop.service';
 import { BountyServiceService } from './domain/bounty-service/bounty-service.service';
 import { EscrowOrderService } from './domain/escrow-order/escrow-order.service';
 import { GameAccountCipher } from './domain/escrow-order/account-secrets';
+import { OperatorQueueService } from './domain/operator-queue/operator-queue.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -76,6 +77,8 @@ export interface Services {
   props: PropService;
   bountyServices: BountyServiceService;
   escrowOrders: EscrowOrderService;
+  /** The console's decision lists, members first. */
+  operatorQueues: OperatorQueueService;
 }
 
 export interface ServiceDeps {
@@ -178,5 +181,6 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       ids,
       clock,
     ),
+    operatorQueues: new OperatorQueueService(db, clock),
   };
 }
