@@ -157,7 +157,7 @@ if (wanted('e2e')) {
     console.error('[test] Chromium is not available and could not be installed (apt-get as root).');
     suite('e2e in Chromium', false);
   } else {
-    suite('e2e in Chromium', run('npm', ['run', 'build', '-w', 'app']) && run('npm', ['run', 'test', '-w', 'e2e']));
+    suite('e2e in Chromium', run('npm', ['run', 'build']) && run('npm', ['run', 'test', '-w', 'e2e']));
   }
 }
 

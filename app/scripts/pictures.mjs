@@ -1,18 +1,23 @@
 #!/usr/bin/env node
 /*
  * Draws the app's fixed pictures into public/static: every picture as SVG, and the same picture as
- * PNG (three times its CSS size) rendered by Chromium, so that either name yields a real picture.
+ * PNG (three times its CSS size) rendered by Chromium, so that either name yields a real picture. The
+ * large pictures that the server names (banners, goods) are written once more as WebP (with sharp), at
+ * twice the size the screens show them, and the installed app's icons as PNG under static/app/pwa.
  * The catalogue below is the list of picture names the screens may use:
  *   icon(name)       -> static/app/icon/<name>       small icons, glyphs and tiles
  *   imgUrlType(name) -> static/app/v1/<name>         logo, avatars, backgrounds, empty state
  *   imgUrl(name)     -> static/xcx_static_resource/<name>   home pictures, demo banners and goods
  * Run: node app/scripts/pictures.mjs  (needs Chromium on the PATH or in CHROMIUM_PATH for the PNGs)
+ * The screens show a banner 128 px high across the screen (366 px at 390 wide) and a goods picture as a
+ * square of half the screen (178 px).
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);
 const lucide = require('@iconify-json/lucide/icons.json');
@@ -392,29 +397,58 @@ const appPictures = {
   'prop-promo.png': picture(96, 'orange', 'bomb'),
 };
 
+/** Also as WebP of this many pixels, cut to fill them. */
+const asWebp = (pic, width, height) => ({ ...pic, webp: [width, height] });
+
 const sitePictures = {
   'home/publish.png': picture(120, 'blue', 'file-text'),
   'home/shop.png': picture(120, 'teal', 'store'),
   'home/escrow.png': picture(120, 'orange', 'shield-check'),
   'home/service-qr.png': qrCode,
-  'banner/banner-1.png': banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
-  'banner/banner-2.png': banner(345, 150, 'violet', 'gamepad-2', '游戏代练', '品质代练 值得信任'),
-  'banner/banner-3.png': banner(345, 150, 'teal', 'store', '达人小店', '海量人才任您挑'),
-  'goods/goods-1.png': picture(240, 'violet', 'gamepad-2'),
-  'goods/goods-2.png': picture(240, 'rose', 'palette'),
-  'goods/goods-3.png': picture(240, 'blue', 'code'),
-  'goods/goods-4.png': picture(240, 'orange', 'music'),
-  'goods/goods-5.png': picture(240, 'teal', 'camera'),
-  'goods/goods-6.png': picture(240, 'gold', 'pen-tool'),
+  'banner/banner-1.png': asWebp(
+    banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
+    732,
+    256,
+  ),
+  'banner/banner-2.png': asWebp(banner(345, 150, 'violet', 'gamepad-2', '游戏代练', '品质代练 值得信任'), 732, 256),
+  'banner/banner-3.png': asWebp(banner(345, 150, 'teal', 'store', '达人小店', '海量人才任您挑'), 732, 256),
+  'goods/goods-1.png': asWebp(picture(240, 'violet', 'gamepad-2'), 360, 360),
+  'goods/goods-2.png': asWebp(picture(240, 'rose', 'palette'), 360, 360),
+  'goods/goods-3.png': asWebp(picture(240, 'blue', 'code'), 360, 360),
+  'goods/goods-4.png': asWebp(picture(240, 'orange', 'music'), 360, 360),
+  'goods/goods-5.png': asWebp(picture(240, 'teal', 'camera'), 360, 360),
+  'goods/goods-6.png': asWebp(picture(240, 'gold', 'pen-tool'), 360, 360),
   // demo activities of the activity centre
   'activity/activity-1.png': banner(345, 140, 'rose', 'gift', '新人专享', '首单服务费立减'),
   'activity/activity-2.png': banner(345, 140, 'gold', 'trophy', '周末接单赛', '接单越多 奖励越多'),
+};
+
+/** The installed app's icons, at the pixel sizes its manifest names (half of them: they render at 2×). */
+const appIcon = (size, maskable) => ({
+  w: size,
+  h: size,
+  svg: svg(
+    size,
+    size,
+    maskable
+      ? // Full bleed, the mark inside the middle 80 % that every launcher's mask keeps.
+        `<rect width="${size}" height="${size}" fill="${brand}"/><g transform="translate(${size * 0.2} ${size * 0.2}) scale(${(size * 0.6) / 96})">${logo.svg.replace(/^<svg[^>]*>|<\/svg>\n$/g, '')}</g>`
+      : logo.svg.replace(/^<svg[^>]*>|<\/svg>\n$/g, ''),
+    maskable ? `0 0 ${size} ${size}` : '0 0 96 96',
+  ),
+});
+
+const pwaIcons = {
+  'icon-192.png': appIcon(96, false),
+  'icon-512.png': appIcon(256, false),
+  'icon-maskable-512.png': appIcon(256, true),
 };
 
 const stores = [
   ['app/icon', icons],
   ['app/v1', appPictures],
   ['xcx_static_resource', sitePictures],
+  ['app/pwa', pwaIcons],
 ];
 
 function chromiumPath() {
@@ -435,7 +469,7 @@ for (const [folder, catalogue] of stores) {
     const base = join(staticDir, folder, name.replace(/\.png$/, ''));
     mkdirSync(dirname(base), { recursive: true });
     writeFileSync(`${base}.svg`, pic.svg);
-    jobs.push({ file: `${base}.png`, pic });
+    jobs.push({ file: `${base}.png`, pic, pwa: catalogue === pwaIcons });
   }
 }
 console.log(`pictures: ${jobs.length} SVG files written`);
@@ -452,17 +486,24 @@ const pages = {
   3: await browser.newPage({ deviceScaleFactor: 3 }),
   2: await browser.newPage({ deviceScaleFactor: 2 }),
 };
-for (const { file, pic } of jobs) {
-  const page = pages[Math.max(pic.w, pic.h) > 100 ? 2 : 3];
+let webps = 0;
+for (const { file, pic, pwa } of jobs) {
+  const page = pages[pwa || Math.max(pic.w, pic.h) > 100 ? 2 : 3];
   await page.setViewportSize({ width: pic.w, height: pic.h });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
   );
   await page.evaluate(() => document.fonts.ready);
-  writeFileSync(
-    file,
-    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } }),
-  );
+  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } });
+  writeFileSync(file, png);
+  if (pic.webp) {
+    const [width, height] = pic.webp;
+    await sharp(png)
+      .resize(width, height, { fit: 'cover' })
+      .webp({ quality: 80 })
+      .toFile(file.replace(/\.png$/, '.webp'));
+    webps += 1;
+  }
 }
 
 // The browser asks every site for /favicon.ico: the logo, as a PNG inside an ICO container.
@@ -483,4 +524,4 @@ header.writeUInt32LE(22, 18);
 writeFileSync(join(staticDir, '..', 'favicon.ico'), Buffer.concat([header, png]));
 
 await browser.close();
-console.log(`pictures: ${jobs.length} PNG files rendered, and favicon.ico`);
+console.log(`pictures: ${jobs.length} PNG files rendered, ${webps} WebP files, and favicon.ico`);

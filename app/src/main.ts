@@ -1,6 +1,10 @@
 import { createApp } from 'vue';
 import { installWebPlatform } from '@/platform/web';
-import { loadAddresses } from '@/configs';
+import { registerServiceWorker } from '@/platform/web/service-worker';
+import { appConfig, loadAddresses } from '@/configs';
+import { opensEntryScreen, parseAddress, webHistory } from '@/platform/screen-stack';
+import { MainTab, tabFromQuery } from '@/pages/main/components/main-context';
+import { prefetchHomeContent } from '@/pages/main/components/use-home-content';
 import { startAppShell } from '@/app-shell';
 import App from './App.vue';
 import './styles/base.css';
@@ -9,4 +13,12 @@ import './styles/theme.css';
 installWebPlatform();
 loadAddresses();
 startAppShell();
+// Opening on the home tab: its requests go out now, while the main screen is still being set up.
+const opening = parseAddress(webHistory().location());
+if (
+  opensEntryScreen(opening.route, appConfig.entryScreen) &&
+  (tabFromQuery(opening.query.tab) ?? MainTab.home) === MainTab.home
+)
+  prefetchHomeContent();
 createApp(App).mount('#app');
+registerServiceWorker();

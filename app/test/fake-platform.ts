@@ -19,6 +19,7 @@ import {
   type Maps,
   type MediaPicker,
   type MiniProgramHost,
+  type NetworkStatus,
   type ModalOptions,
   type Payment,
   type PhotoAlbum,
@@ -45,6 +46,7 @@ import { clearOutbox } from '@/libs/chat/chat-outbox';
 import { appEvents } from '@/libs/utils/events';
 import { setLogSink, type LogLevel } from '@/libs/utils/logger';
 import { resetCommonStore } from '@/stores/common';
+import { resetNetworkState } from '@/libs/utils/network-state';
 import { createFakeServer, type FakeServer } from './fake-server';
 
 /** Lets queued promise callbacks run (works under fake timers too). */
@@ -604,6 +606,29 @@ function createFakePayment(): FakePayment {
   return payment;
 }
 
+// ---------------------------------------------------------------- network
+
+export interface FakeNetwork extends NetworkStatus {
+  /** Sets the device's connection and tells the listeners (online at start). */
+  set(online: boolean): void;
+}
+
+function createFakeNetwork(): FakeNetwork {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    online: () => online,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      online = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+}
+
 // ---------------------------------------------------------------- photo album
 
 export interface FakeAlbum extends PhotoAlbum {
@@ -662,6 +687,7 @@ export interface FakePlatform {
   system: FakeSystemInfo;
   mpHost: FakeMpHost;
   payment: FakePayment;
+  network: FakeNetwork;
   album: FakeAlbum;
   /** Log lines written while the fake was installed (nothing reaches the console). */
   logs: Array<{ level: LogLevel; unit: string; args: unknown[] }>;
@@ -702,6 +728,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       system: createFakeSystemInfo(),
       mpHost: createFakeMpHost(),
       payment: createFakePayment(),
+      network: createFakeNetwork(),
       album: createFakeAlbum(),
     });
     const facilities: Omit<Platform, 'http'> = {
@@ -718,6 +745,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       system: fake.system,
       mpHost: fake.mpHost,
       payment: fake.payment,
+      network: fake.network,
       album: fake.album,
     };
     installPlatform(facilities);
@@ -729,6 +757,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     closeFeed();
     clearOutbox();
     resetCommonStore();
+    resetNetworkState();
     loadAddresses();
   };
 

@@ -20,22 +20,36 @@ function files(dir: string): string[] {
 const pictures = files(staticDir).map((path) => relative(staticDir, path));
 
 describe('picture stores', () => {
-  it('hold every picture as SVG and as PNG, and nothing else', () => {
+  it('hold every picture as SVG and as PNG, a few also as WebP, and nothing else', () => {
     expect(pictures.length).toBeGreaterThan(100);
     for (const picture of pictures) {
-      expect(picture).toMatch(/\.(svg|png)$/);
-      const twin = picture.endsWith('.svg') ? picture.replace(/\.svg$/, '.png') : picture.replace(/\.png$/, '.svg');
-      expect(pictures, picture).toContain(twin);
+      expect(picture).toMatch(/\.(svg|png|webp)$/);
+      const twins = picture.endsWith('.svg')
+        ? [picture.replace(/\.svg$/, '.png')]
+        : [picture.replace(/\.(png|webp)$/, '.svg'), picture.replace(/\.(png|webp)$/, '.png')];
+      for (const twin of twins) expect(pictures, picture).toContain(twin);
     }
+    expect(pictures.filter((p) => p.endsWith('.webp')).sort()).toEqual([
+      ...[1, 2, 3].map((n) => `xcx_static_resource/banner/banner-${n}.webp`),
+      ...[1, 2, 3, 4, 5, 6].map((n) => `xcx_static_resource/goods/goods-${n}.webp`),
+    ]);
   });
 
-  it('hold real pictures: SVG documents and PNG images with a size', () => {
+  it('hold real pictures: SVG documents, PNG images with a size, WebP at the shown size', () => {
     for (const picture of pictures) {
       const bytes = readFileSync(join(staticDir, picture));
       if (picture.endsWith('.svg')) {
         const doc = new DOMParser().parseFromString(bytes.toString('utf8'), 'image/svg+xml');
         expect(doc.documentElement.nodeName, picture).toBe('svg');
         expect(Number(doc.documentElement.getAttribute('width')), picture).toBeGreaterThan(0);
+      } else if (picture.endsWith('.webp')) {
+        // RIFF....WEBP with the extended header (the corners are transparent): canvas width and height − 1.
+        expect(bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 16).toString('latin1'), picture).toBe(
+          'RIFFWEBPVP8X',
+        );
+        const size = [1 + bytes.readUIntLE(24, 3), 1 + bytes.readUIntLE(27, 3)];
+        // Twice what the screens show: a banner across a 390 px screen, 128 px high; half-screen goods.
+        expect(size, picture).toEqual(picture.includes('/banner/') ? [732, 256] : [360, 360]);
       } else {
         expect(bytes.subarray(0, 8).toString('hex'), picture).toBe('89504e470d0a1a0a');
         expect(bytes.readUInt32BE(16) * bytes.readUInt32BE(20), picture).toBeGreaterThan(0);

@@ -46,7 +46,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
   const env = { DATABASE_URL: `sqlite:${join(dir, 'velomi.sqlite')}`, UPLOAD_DIR: join(dir, 'uploads') };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The compiled server, as production runs it (the suite's setup compiles it).
+  const child: ChildProcess = spawn(process.execPath, ['dist/main.js'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,

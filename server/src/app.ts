@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -13,7 +14,7 @@ import { envelope, Msg } from './http/envelope';
 import { installAbuseLimits } from './http/abuse-limits';
 import { API_PREFIX, mountOperations } from './http/routes';
 import { openApiDocument } from '@velomi/contract';
-import { createLogger } from './logger';
+import { createLogger, installRequestLog, stdoutDestination } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/upload/upload.service';
@@ -44,16 +45,20 @@ export interface AppDeps {
 
 const JSON_BODY_LIMIT = 1_000_000;
 const LEASE_RENEW_MS = 60_000;
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const logStream = deps.logStream ?? stdoutDestination();
   const app = Fastify({
-    loggerInstance: createLogger(config.logLevel, deps.logStream),
+    loggerInstance: createLogger(config.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
+    disableRequestLogging: true,
     clientErrorHandler,
     frameworkErrors,
     trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
+  installRequestLog(app, config.logLevel, logStream);
 
   const handle = openDatabase(config.databaseUrl);
   let services: Services;
@@ -87,6 +92,9 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
+  // Replies above a small size go out compressed to clients that accept it; files that the build compressed
+  // already are sent as they are (see web/client-app.ts).
+  await app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
     // Keep the client's file name whole, so that a name carrying a path is seen and refused.
     preservePath: true,

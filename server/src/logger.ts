@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino';
 import type { LogLevel } from './config';
 
@@ -62,6 +63,36 @@ export function loggerOptions(level: LogLevel): LoggerOptions {
   };
 }
 
-export function createLogger(level: LogLevel, stream?: DestinationStream): Logger {
-  return stream ? pino(loggerOptions(level), stream) : pino(loggerOptions(level));
+/** Standard output, written without blocking, as pino writes it by default. */
+export const stdoutDestination = (): DestinationStream => pino.destination({ dest: 1, sync: false });
+
+export function createLogger(level: LogLevel, stream: DestinationStream = stdoutDestination()): Logger {
+  return pino(loggerOptions(level), stream);
+}
+
+/**
+ * One line per answered request, written when it is answered: method, path, operation, status and time. This
+ * replaces Fastify's two lines per request, which pass the whole request through the serializers. The line is
+ * made of these fields only, none of them a secret, so it goes through a logger of its own on the same stream
+ * that skips the redaction every other line passes.
+ */
+export function installRequestLog(app: FastifyInstance, level: LogLevel, stream: DestinationStream): void {
+  const requests = pino({ level }, stream);
+  app.addHook('onResponse', (request, reply, done) => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    requests.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        path: query < 0 ? url : url.slice(0, query),
+        operation: request.routeOptions.config.operation,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request completed',
+    );
+    done();
+  });
 }

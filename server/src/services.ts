@@ -104,7 +104,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   );
   await uploads.prepare();
   const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db));
+  const reference = new ReferenceService(new JobTypeRepository(db), clock);
   const chatHub = new LocalChatHub(deps.log);
   const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
   const chatDelivery: ChatDelivery = config.redisUrl

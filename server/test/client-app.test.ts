@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_BUILT_TEXT } from '../src/web/client-app';
 import { startTestApp, type TestApp } from './harness';
@@ -23,6 +24,8 @@ describe('without a built app', () => {
   });
 });
 
+const entryScript = `export const screens = [${'"pages/main/main",'.repeat(400)}];\n`;
+
 describe('with a built app', () => {
   let t: TestApp;
   const dist = mkdtempSync(join(tmpdir(), 'velomi-dist-'));
@@ -30,6 +33,10 @@ describe('with a built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // As the build leaves them: the entry script beside its brotli and gzip forms.
+    writeFileSync(join(dist, 'assets', 'entry-def456.js'), entryScript);
+    writeFileSync(join(dist, 'assets', 'entry-def456.js.br'), brotliCompressSync(entryScript));
+    writeFileSync(join(dist, 'assets', 'entry-def456.js.gz'), gzipSync(entryScript));
     mkdirSync(join(dist, 'static', 'app', 'v1'), { recursive: true });
     writeFileSync(join(dist, 'static', 'app', 'v1', 'avatar-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     t = await startTestApp({ appDist: dist });
@@ -54,6 +61,52 @@ describe('with a built app', () => {
     expect(asset.headers['cache-control']).toContain('immutable');
     const avatar = await t.app.inject({ method: 'GET', url: '/static/app/v1/avatar-1.svg' });
     expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'answers a %s request for the entry script with the file compressed at build time',
+    async (encoding, decode) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/assets/entry-def456.js',
+        headers: { 'accept-encoding': `${encoding}, deflate` },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.rawPayload.length).toBeLessThan(entryScript.length / 4);
+      expect(decode(res.rawPayload).toString()).toBe(entryScript);
+    },
+  );
+
+  it('sends the entry script as it is to a client that accepts no compression', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/entry-def456.js',
+      headers: { 'accept-encoding': '' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body).toBe(entryScript);
+  });
+
+  it('compresses a large JSON reply and leaves a small one as it is', async () => {
+    const large = await t.app.inject({
+      method: 'GET',
+      url: '/app/district/getCity',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(large.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString())).toMatchObject({ code: '200' });
+    const small = await t.app.inject({ method: 'GET', url: '/app/nope', headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body)).toMatchObject({ code: '404' });
   });
 
   it('answers a missing file with 404 and an unknown API path with the envelope, never with the page', async () => {

@@ -35,7 +35,13 @@ describe('server log', () => {
     await connectChat(base, login.data.user.id, 'c'.repeat(64)).catch(() => undefined);
 
     const text = t.logs.text;
-    expect(t.logs.entries().filter((e) => e.msg === 'incoming request').length).toBeGreaterThan(5);
+    const requests = t.logs.entries().filter((e) => e.msg === 'request completed');
+    expect(requests.length).toBeGreaterThan(5);
+    expect(requests.find((e) => e.operation === 'system.getUserInfo')).toMatchObject({
+      method: 'GET',
+      path: '/app/user/getUserInfo',
+      statusCode: 200,
+    });
     for (const secret of [token, hashToken(token), password, 'Wrong-Pass-88', 'b'.repeat(64), 'c'.repeat(64)]) {
       expect(text).not.toContain(secret);
     }

@@ -1,7 +1,7 @@
 import type { AddressNode, JobType, JobTypeSecond } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressTree } from '../src/domain/reference/address-tree';
-import type { IndustryNode } from '../src/domain/reference/reference.service';
+import { REFERENCE_REFRESH_MS, type IndustryNode } from '../src/domain/reference/reference.service';
 import { callOp, startTestApp, type TestApp } from './harness';
 
 let t: TestApp;
@@ -89,5 +89,25 @@ describe('job types', () => {
     const games = res.data.find((i) => i.id === '7');
     expect(games).toMatchObject({ name: '游戏', job: '游戏' });
     expect(games?.child[0]).toEqual({ id: '37', name: '王者荣耀', job: '王者荣耀', child: [] });
+  });
+});
+
+describe('job-type trees kept in memory', () => {
+  const kindNames = async (pid: string) =>
+    (await callOp<JobTypeSecond[]>(t.app, 'system.getJobTypeSecond', { pid })).data.map((k) => k.job);
+
+  it('are read again when renewed, and after a while for changes made elsewhere', async () => {
+    const before = await kindNames('1');
+    await t.app.velomi.db
+      .insertInto('job_types')
+      .values({ id: '199', job: '新的分类', level: 2, parent_id: '1', is_special: 0, sort: 999 })
+      .execute();
+    expect(await kindNames('1')).toEqual(before);
+    t.clock.advance(REFERENCE_REFRESH_MS);
+    expect(await kindNames('1')).toEqual([...before, '新的分类']);
+
+    await t.app.velomi.db.deleteFrom('job_types').where('id', '=', '199').execute();
+    t.app.velomi.reference.renew();
+    expect(await kindNames('1')).toEqual(before);
   });
 });

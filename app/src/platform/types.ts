@@ -216,6 +216,13 @@ export interface SystemInfoSource {
   get(): SystemInfo;
 }
 
+/** Whether the device has a network connection, as far as the device knows. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls the listener on every change; returns the function that stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   http: HttpTransport;
@@ -231,5 +238,6 @@ export interface Platform {
   system: SystemInfoSource;
   mpHost: MiniProgramHost;
   payment: Payment;
+  network: NetworkStatus;
   album: PhotoAlbum;
 }

@@ -1,4 +1,4 @@
-import type { Queryable } from './database';
+import type { Db, Queryable } from './database';
 import type { ChatMessageRow } from './schema';
 
 export type NewChatMessage = Omit<ChatMessageRow, 'is_read' | 'delivered' | 'sender_hidden' | 'receiver_hidden'>;
@@ -9,16 +9,89 @@ export interface ConversationKey {
   last_id: string;
 }
 
+// Rows per insert statement: a dozen values each keeps a statement far below either database's parameter limit.
+const INSERT_CHUNK = 400;
+
+interface PendingInsert {
+  row: NewChatMessage;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Group commit: the messages that arrive while the database is busy, or within one turn of the event loop, are
+ * stored in one transaction, and each caller's promise settles when that transaction is committed. A message is
+ * thus on disk before anyone counts it as sent, at the cost of one forced write per group instead of one per
+ * message. A group that fails is written again one message at a time, so that one bad message fails alone.
+ */
+class GroupCommit {
+  private queue: PendingInsert[] = [];
+  private flushing = false;
+
+  constructor(private readonly db: Db) {}
+
+  add(row: NewChatMessage): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ row, resolve, reject });
+      if (!this.flushing && this.queue.length === 1) setImmediate(() => void this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      while (this.queue.length) {
+        const group = this.queue;
+        this.queue = [];
+        try {
+          await this.write(group.map((p) => p.row));
+          for (const p of group) p.resolve();
+        } catch (error) {
+          if (group.length === 1) group[0].reject(error);
+          else for (const p of group) await this.write([p.row]).then(p.resolve, p.reject);
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private write(rows: NewChatMessage[]): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += INSERT_CHUNK)
+        await trx
+          .insertInto('chat_messages')
+          .values(rows.slice(i, i + INSERT_CHUNK))
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+    });
+  }
+}
+
+// One group per database, shared by every repository over it.
+const groups = new WeakMap<Db, GroupCommit>();
+
 export class MessageRepository {
   constructor(private readonly db: Queryable) {}
 
-  /** Stores a message; a sender's `client_msg_id` that is stored already leaves the table as it was. */
+  /**
+   * Stores a message; a sender's `client_msg_id` that is stored already leaves the table as it was. Outside a
+   * transaction the message is committed together with whatever else arrived meanwhile.
+   */
   async insert(row: NewChatMessage): Promise<void> {
-    await this.db
-      .insertInto('chat_messages')
-      .values(row)
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    if (this.db.isTransaction) {
+      await this.db
+        .insertInto('chat_messages')
+        .values(row)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      return;
+    }
+    const db = this.db as Db;
+    let group = groups.get(db);
+    if (!group) groups.set(db, (group = new GroupCommit(db)));
+    await group.add(row);
   }
 
   findById(id: string): Promise<ChatMessageRow | undefined> {

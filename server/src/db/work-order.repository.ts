@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
 import { holdersFirst } from './membership.repository';
@@ -11,6 +12,7 @@ export interface WorkOrderWithPublisher extends WorkOrderRow {
 
 /** What the hall may filter on; an absent field filters nothing. */
 export interface OrderFilter {
+  /** Server constants, written into the query as literals so that the partial indexes over them apply. */
   statuses: readonly number[];
   officeType?: number;
   /** Fen; the bounds count only when above 0. */
@@ -62,14 +64,40 @@ export class OrderRepository {
     return this.withPublisher().where('w.id', '=', id).executeTakeFirst();
   }
 
-  /** Newest first; every filter is a bound parameter. */
+  /**
+   * Newest first; every filter is a bound parameter. The publisher is looked up for the rows of the page only,
+   * so that rows skipped by the offset cost one step through an index each.
+   */
   list(f: OrderFilter, page: OffsetPage): Promise<WorkOrderWithPublisher[]> {
     return this.listQuery(f, page).execute();
   }
 
   /** The query of `list`, for its query plan. */
   listQuery(f: OrderFilter, page: OffsetPage) {
-    let q = this.withPublisher().where('w.status', 'in', [...f.statuses]);
+    const statuses = f.statuses.map((s) => {
+      if (!Number.isInteger(s)) throw new Error('order statuses are integers');
+      return sql.lit(s);
+    });
+    let q = this.db
+      .selectFrom('work_orders as w')
+      .selectAll('w')
+      .select((eb) => [
+        eb
+          .selectFrom('users as u')
+          .select('u.username')
+          .whereRef('u.id', '=', 'w.billuser_id')
+          .$asScalar()
+          .$notNull()
+          .as('username'),
+        eb
+          .selectFrom('users as u')
+          .select('u.avatar')
+          .whereRef('u.id', '=', 'w.billuser_id')
+          .$asScalar()
+          .$notNull()
+          .as('avatar'),
+      ])
+      .where('w.status', 'in', statuses);
     if (f.officeType !== undefined) q = q.where('w.office_type', '=', f.officeType);
     if (f.beginReward) q = q.where('w.reward', '>=', f.beginReward);
     if (f.endReward) q = q.where('w.reward', '<=', f.endReward);

@@ -510,9 +510,9 @@ export const DEMO_GAME_ORDERS: DemoGameOrder[] = [
 ];
 
 export const DEMO_BANNERS = [
-  { banner: '/static/xcx_static_resource/banner/banner-1.png', title: 'Velomi 技能市场' },
-  { banner: '/static/xcx_static_resource/banner/banner-2.png', title: '游戏代练' },
-  { banner: '/static/xcx_static_resource/banner/banner-3.png', title: '达人小店' },
+  { banner: '/static/xcx_static_resource/banner/banner-1.webp', title: 'Velomi 技能市场' },
+  { banner: '/static/xcx_static_resource/banner/banner-2.webp', title: '游戏代练' },
+  { banner: '/static/xcx_static_resource/banner/banner-3.webp', title: '达人小店' },
 ];
 
 /** Oldest first; the newest is the one the home tab shows. */
@@ -554,7 +554,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '37',
     charge: 30,
     serviceType: 1,
-    picture: '/static/xcx_static_resource/goods/goods-1.png',
+    picture: '/static/xcx_static_resource/goods/goods-1.webp',
     achievement: '巅峰赛最高2100分，擅长打野和中路，带你稳定上分。',
   },
   {
@@ -566,7 +566,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '202',
     charge: 88,
     serviceType: 1,
-    picture: '/static/xcx_static_resource/goods/goods-2.png',
+    picture: '/static/xcx_static_resource/goods/goods-2.webp',
     achievement: '日系、厚涂、Q版均可，三天交稿，可改两次。',
   },
   {
@@ -578,7 +578,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '101',
     charge: 500,
     serviceType: 1,
-    picture: '/static/xcx_static_resource/goods/goods-3.png',
+    picture: '/static/xcx_static_resource/goods/goods-3.webp',
     achievement: '十年前端经验，Vue和React都熟，按页面计价。',
   },
   {
@@ -590,7 +590,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '303',
     charge: 150,
     serviceType: 2,
-    picture: '/static/xcx_static_resource/goods/goods-4.png',
+    picture: '/static/xcx_static_resource/goods/goods-4.webp',
     achievement: '零基础入门到弹唱，每次课90分钟。',
     place: { district: '110105', street: '三里屯路19号', latitude: 39.9334, longitude: 116.4551 },
   },
@@ -603,7 +603,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '204',
     charge: 199,
     serviceType: 2,
-    picture: '/static/xcx_static_resource/goods/goods-5.png',
+    picture: '/static/xcx_static_resource/goods/goods-5.webp',
     achievement: '棚拍证件照、职业形象照，含精修三张。',
     place: { district: '310115', street: '张杨路500号', latitude: 31.2297, longitude: 121.5147 },
   },
@@ -616,7 +616,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '501',
     charge: 260,
     serviceType: 1,
-    picture: '/static/xcx_static_resource/goods/goods-6.png',
+    picture: '/static/xcx_static_resource/goods/goods-6.webp',
     achievement: '帮你的品牌找到一句好记的话，提供五个备选。',
   },
   {
@@ -628,7 +628,7 @@ export const DEMO_GOODS: DemoGood[] = [
     subclass: '38',
     charge: 25,
     serviceType: 1,
-    picture: '/static/xcx_static_resource/goods/goods-1.png',
+    picture: '/static/xcx_static_resource/goods/goods-1.webp',
     achievement: '审核中的商品不会出现在小店里。',
     state: 3,
   },

@@ -156,7 +156,7 @@ export async function seedOrderDemo(deps: OrderSeedDeps, publisherPhones: readon
               type: '1',
               order_type: 1,
               identity: 1,
-              image_url: status === 6 ? JSON.stringify(['/static/xcx_static_resource/goods/goods-2.png']) : '',
+              image_url: status === 6 ? JSON.stringify(['/static/xcx_static_resource/goods/goods-2.webp']) : '',
             };
       await trx.insertInto('work_orders').values(order).execute();
       for (const [n, user] of applicants.entries()) {

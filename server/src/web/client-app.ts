@@ -38,12 +38,16 @@ export async function mountClientApp(
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes a .br and a .gz beside each file worth compressing; the one the client accepts is sent.
+    preCompressed: true,
     // Vite puts content-hashed files under assets/: they never change under the same name.
-    setHeaders: (res, path) =>
+    setHeaders: (res, path) => {
       res.setHeader(
         'cache-control',
         path.startsWith(join(appDist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
+      );
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
   return {
     built,

@@ -1,6 +1,7 @@
 import type { ApiEnvelope } from '@velomi/contract';
 import { platform, type HttpMethod, type HttpResponse } from '@/platform';
 import { appConfig } from '@/configs';
+import { networkState } from '@/libs/utils/network-state';
 import { envelopeOf, requestInterceptor, type RequestData } from './interceptor';
 
 /** Further options of one request, merged last. */
@@ -35,11 +36,13 @@ async function send<T>(method: HttpMethod, path: string, data?: RequestData, opt
   try {
     response = await platform().http.request(outgoing);
   } catch (error) {
+    networkState().noReply();
     requestInterceptor.onFailure(error);
     requestInterceptor.onCompletion(null);
     throw new RequestError('no-reply', `${method} ${path}: no reply`, undefined, { cause: error });
   }
 
+  networkState().replied();
   requestInterceptor.onSuccess(response);
   const body = envelopeOf(response.body);
   requestInterceptor.onCompletion(body);

@@ -60,3 +60,7 @@ export function queryTexts(query: Record<string, QueryValue> = {}): Record<strin
   }
   return texts;
 }
+
+/** Whether an opening address names the entry screen: no route, the entry route, or the page itself. */
+export const opensEntryScreen = (route: string, entryRoute: string): boolean =>
+  !route || route === entryRoute || route === 'index.html';

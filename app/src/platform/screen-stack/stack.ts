@@ -1,6 +1,6 @@
 import { computed, shallowReactive } from 'vue';
 import type { AppLifecycle } from '../types';
-import { buildAddress, parseAddress, queryTexts, type QueryValue } from './address';
+import { buildAddress, opensEntryScreen, parseAddress, queryTexts, type QueryValue } from './address';
 import { ScreenController, type ControllerHost } from './controller';
 import { webHistory, type HistoryAdapter } from './history';
 import type { ScreenDefinition, ScreenInstance } from './types';
@@ -230,7 +230,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       if (stopListening) return;
       const address = history.location();
       const { route, query } = parseAddress(address);
-      const opensEntry = !route || route === options.entryRoute || route === 'index.html';
+      const opensEntry = opensEntryScreen(route, options.entryRoute);
       currentPosition = readState(history.state())?.position ?? 0;
       // Any other address stands on top of a fresh entry screen, so that back leads home.
       const entry = open(options.entryRoute, opensEntry ? query : undefined, currentPosition);

@@ -10,6 +10,7 @@ import { createWebMaps } from './maps';
 import { createWebMediaPicker } from './media';
 import { createWebPayment } from './payment';
 import { createWebMpHost } from './mp-host';
+import { createWebNetworkStatus } from './network';
 import { createWebShare } from './share';
 import { createWebSocketFactory } from './socket';
 import { createWebStorage } from './storage';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     system: createWebSystemInfo(),
     mpHost: createWebMpHost(),
     payment: createWebPayment(),
+    network: createWebNetworkStatus(),
     album: createWebAlbum(),
   };
 }

@@ -8,8 +8,9 @@ import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
 import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
-import * as abuseLimits from './1100-abuse-limits';
 import * as extras from './0800-extras';
+import * as abuseLimits from './1100-abuse-limits';
+import * as listIndexes from './1200-list-indexes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -21,8 +22,9 @@ const migrations: Record<string, Migration> = {
   '0400-order-course': orderCourse,
   '0500-messaging': messaging,
   '0600-shop': shop,
-  '1100-abuse-limits': abuseLimits,
   '0800-extras': extras,
+  '1100-abuse-limits': abuseLimits,
+  '1200-list-indexes': listIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk';
+import { createRequire } from 'node:module';
+import type { AlipaySdk } from 'alipay-sdk';
 import { PaymentMode, sandboxOrderString, type Fen } from '@velomi/contract';
 import { fenToCoinText } from './money';
 import type { AlipayConfig } from './payment-config';
@@ -25,13 +26,17 @@ export class SandboxGateway implements PaymentGateway {
 
 const RECHARGE_SUBJECT = 'Kesto币充值';
 
+// Loaded only where Alipay is configured: the SDK is a good part of the server's start-up time and memory.
+const loadAlipaySdk = (): typeof AlipaySdk =>
+  (createRequire(import.meta.url)('alipay-sdk') as typeof import('alipay-sdk')).AlipaySdk;
+
 /** Alipay app payment: orders signed with the app's key, notices checked against Alipay's public key. */
 export class AlipayGateway implements PaymentGateway {
   readonly mode = PaymentMode.alipay;
   private readonly sdk: AlipaySdk;
 
   constructor(private readonly config: AlipayConfig) {
-    this.sdk = new AlipaySdk({
+    this.sdk = new (loadAlipaySdk())({
       appId: config.appId,
       privateKey: config.privateKey,
       keyType: config.keyType,

@@ -59,31 +59,46 @@ const MAX_TEMPLATE_VALUES = 60;
 const MAX_TEMPLATE_VALUE_LENGTH = 200;
 const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
+// Characters, not UTF-16 units; a text no longer in units than the limit is within it either way.
+const shortEnough = (value: string): boolean =>
+  value.length <= MAX_TEMPLATE_VALUE_LENGTH || [...value].length <= MAX_TEMPLATE_VALUE_LENGTH;
+
+/** Copies the template values worth keeping into `into`: template-like names, texts or finite numbers, no columns. */
+function copyTemplateValues(input: Readonly<Record<string, unknown>>, into: Record<string, unknown>): void {
+  let kept = 0;
+  for (const name in input) {
+    if (kept >= MAX_TEMPLATE_VALUES) break;
+    if (!Object.hasOwn(input, name) || !FIELD_NAME.test(name) || COLUMN_FIELDS.has(name)) continue;
+    const value = input[name];
+    if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && shortEnough(value))) {
+      into[name] = value;
+      kept++;
+    }
+  }
+}
+
 /** The template values worth keeping: named like template fields, texts or finite numbers, columns left out. */
 export function templateValuesOf(input: Readonly<Record<string, unknown>>): Record<string, TemplateValue> {
-  const kept: Array<[string, TemplateValue]> = [];
-  for (const [name, value] of Object.entries(input)) {
-    if (kept.length >= MAX_TEMPLATE_VALUES) break;
-    if (!FIELD_NAME.test(name) || COLUMN_FIELDS.has(name)) continue;
-    if (typeof value === 'number' && Number.isFinite(value)) kept.push([name, value]);
-    else if (typeof value === 'string' && [...value].length <= MAX_TEMPLATE_VALUE_LENGTH) kept.push([name, value]);
-  }
-  return Object.fromEntries(kept);
+  const kept: Record<string, TemplateValue> = {};
+  copyTemplateValues(input, kept);
+  return kept;
 }
 
 /** The stored form of `templateValuesOf`. */
 export const templateValuesText = (input: Readonly<Record<string, unknown>>): string =>
   JSON.stringify(templateValuesOf(input));
 
-function readTemplateValues(text: string): Record<string, TemplateValue> {
+/** Adds the stored template values to a record; a stored text that is not a JSON object adds nothing. */
+function addTemplateValues(text: string, record: Record<string, unknown>): void {
+  if (text === '{}' || text === '') return;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? templateValuesOf(parsed as Record<string, unknown>)
-      : {};
+    parsed = JSON.parse(text);
   } catch {
-    return {};
+    return;
   }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+    copyTemplateValues(parsed as Record<string, unknown>, record);
 }
 
 const timeText = (ms: number | null): string => (ms === null ? '' : formatDateTime(ms));
@@ -105,11 +120,11 @@ export const isOrderParty = (row: WorkOrderRow, userId: string | undefined): boo
 
 /**
  * The order as the client reads it: template values as top-level fields, amounts in fen, times as texts.
- * The account hand-over (`GameAccountInfo`) is added only when `withAccount` is set.
+ * The account hand-over (`GameAccountInfo`) is added only when `withAccount` is set. Built field by field
+ * on one object: a list builds one per row.
  */
 export function workOrderRecord(row: WorkOrderWithPublisher, withAccount = false): WorkOrder {
-  return {
-    ...readTemplateValues(row.template_values),
+  const record: WorkOrder = {
     id: row.id,
     orderId: row.id,
     jobTitle: row.job_title,
@@ -139,11 +154,13 @@ export function workOrderRecord(row: WorkOrderWithPublisher, withAccount = false
     status: row.status as WorkOrderStatus,
     imageUrl: row.image_url,
     type: row.type,
-    ...(row.order_type === null ? {} : { orderType: row.order_type }),
-    ...(row.identity === null ? {} : { identity: row.identity }),
     mark: row.mark,
-    ...(row.order_service_id === null ? {} : { orderServiceId: row.order_service_id }),
-    ...(row.number_up_type === null ? {} : { numberUpType: row.number_up_type as WorkOrder['numberUpType'] }),
-    ...(withAccount ? accountInfo(row) : {}),
   };
+  if (row.order_type !== null) record.orderType = row.order_type;
+  if (row.identity !== null) record.identity = row.identity;
+  if (row.order_service_id !== null) record.orderServiceId = row.order_service_id;
+  if (row.number_up_type !== null) record.numberUpType = row.number_up_type as WorkOrder['numberUpType'];
+  if (withAccount) Object.assign(record, accountInfo(row));
+  addTemplateValues(row.template_values, record as unknown as Record<string, unknown>);
+  return record;
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ShopGood, WorkOrder } from '@velomi/contract';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fake-platform';
 import { envelope, ok } from '../../../../test/fake-server';
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen';
+import { PREFETCH_FRESH_MS, prefetchHomeContent } from './use-home-content';
 
 const order = (n: number): Partial<WorkOrder> => ({
   id: `17000000000000001${String(n).padStart(2, '0')}`,
@@ -208,5 +209,30 @@ describe('home tab', () => {
     await screen.settle();
     expect(home(screen).find('.tab-strip__item--active').text()).toBe('精选工单');
     expect(screen.server.requestsFor('order.getWorkOrder')).toHaveLength(2);
+  });
+
+  describe('when its requests went out before the main screen was set up', () => {
+    const keys = ['index.getSwiperImg', 'order.getWorkOrder', 'shop.getShopGoodsIndexList', 'system.getNotice'];
+
+    it('shows their replies and asks nothing twice', async () => {
+      const screen = await openHome((fake) => {
+        script(fake);
+        prefetchHomeContent();
+      });
+      expect(screen.server.requests.map((r) => r.key)).toEqual(keys);
+      expect(home(screen).findAll('.work-order-card')).toHaveLength(3);
+      expect(home(screen).findAll('.home-tab__banner')).toHaveLength(2);
+    });
+
+    it('asks again when the home tab opens long after them', async () => {
+      const screen = await openHome((fake) => {
+        script(fake);
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValueOnce(now - PREFETCH_FRESH_MS);
+        prefetchHomeContent();
+      });
+      expect(screen.server.requests.map((r) => r.key)).toEqual([...keys, ...keys]);
+      expect(home(screen).findAll('.work-order-card')).toHaveLength(3);
+    });
   });
 });

@@ -1,0 +1,106 @@
+import type { ChatMessage } from '@velomi/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/database';
+import { MessageRepository } from '../src/db/chat.repository';
+import { chatFrame, connectChat, type ChatClient } from './chat-client';
+import { makeLoggedInUser, makeUser } from './factories';
+import { startTestApp, type TestApp } from './harness';
+
+let t: TestApp;
+let base: string;
+beforeAll(async () => {
+  t = await startTestApp();
+  base = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+});
+afterAll(() => t.close());
+
+/** The app's database, counting the transactions begun through it. */
+function countingTransactions(db: Db): { db: Db; count: () => number } {
+  let count = 0;
+  const counted = new Proxy(db, {
+    get(target, name, receiver) {
+      if (name === 'transaction')
+        return () => {
+          count++;
+          return target.transaction();
+        };
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
+  return { db: counted, count: () => count };
+}
+
+const row = (id: string, sender: string, receiver: string) => ({
+  id,
+  sender_id: sender,
+  receiver_id: receiver,
+  content: `m${id}`,
+  type: 0,
+  room_id: `${sender}:${receiver}`,
+  create_time: 1,
+  client_msg_id: null,
+});
+
+describe('chat writes in groups', () => {
+  it('commits the messages that arrive together in one transaction, all stored when their promises settle', async () => {
+    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+    const { db, count } = countingTransactions(t.app.velomi.db);
+    const repo = new MessageRepository(db);
+    const ids = Array.from({ length: 40 }, () => t.app.velomi.ids.next());
+    await Promise.all(ids.map((id) => repo.insert(row(id, a.id, b.id))));
+    expect(count()).toBe(1);
+    const stored = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('sender_id', '=', a.id)
+      .orderBy('id')
+      .execute();
+    expect(stored.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('fails only the write that cannot be stored, and stores the rest of its group', async () => {
+    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+    const repo = new MessageRepository(t.app.velomi.db);
+    const [good1, bad, good2] = [t.app.velomi.ids.next(), t.app.velomi.ids.next(), t.app.velomi.ids.next()];
+    const results = await Promise.allSettled([
+      repo.insert(row(good1, a.id, b.id)),
+      // No such receiver: the foreign key refuses it.
+      repo.insert(row(bad, a.id, '9999999999999999999')),
+      repo.insert(row(good2, a.id, b.id)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const stored = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('sender_id', '=', a.id)
+      .execute();
+    expect(stored.map((r) => r.id).sort()).toEqual([good1, good2].sort());
+  });
+
+  it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {
+    const receiver = await makeLoggedInUser(t.app);
+    const inbox = await connectChat(base, receiver.user.id, receiver.token);
+    const senders: Array<{ id: string; client: ChatClient }> = [];
+    for (let i = 0; i < 20; i++) {
+      const s = await makeLoggedInUser(t.app);
+      senders.push({ id: s.user.id, client: await connectChat(base, s.user.id, s.token) });
+    }
+    for (let n = 0; n < 5; n++)
+      for (const s of senders) s.client.send(chatFrame(s.id, receiver.user.id, `${s.id}-${n}`));
+
+    const received: ChatMessage[] = [];
+    while (received.length < senders.length * 5) received.push(...(await inbox.next()).data);
+    expect(new Set(received.map((m) => m.id)).size).toBe(100);
+    for (const s of senders)
+      expect(received.filter((m) => m.senderId === s.id).map((m) => m.content)).toEqual(
+        [0, 1, 2, 3, 4].map((n) => `${s.id}-${n}`),
+      );
+    const stored = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('receiver_id', '=', receiver.user.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(100);
+    await Promise.all([inbox, ...senders.map((s) => s.client)].map((c) => c.close()));
+  });
+});

@@ -1,0 +1,149 @@
+import { CompiledQuery, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OrderRepository, type OrderFilter } from '../src/db/work-order.repository';
+import { OrderServiceId } from '../src/domain/work-order/order-services';
+import { PUBLIC_STATUSES } from '../src/domain/work-order/work-order.service';
+import { makeUser } from './factories';
+import { startTestApp, type TestApp } from './harness';
+import { clearOrders } from './orders.factories';
+
+let t: TestApp;
+
+// Enough rows, spread over the filtered columns, that a database would rather sort than read an index in
+// order if the index did not fit.
+const ROWS = 3000;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  await clearOrders(t.app);
+  const publisher = await makeUser(t.app);
+  const s = t.app.velomi;
+  const kinds = [
+    ['1', '101'],
+    ['4', '401'],
+    ['7', '37'],
+    ['7', '38'],
+  ] as const;
+  const rows = Array.from({ length: ROWS }, (_, i) => {
+    const [jobbig, jobsmall] = kinds[i % kinds.length];
+    return {
+      id: s.ids.next(),
+      billuser_id: publisher.id,
+      job_title: `工单${i}`,
+      jobbig,
+      jobsmall,
+      office_type: 1 + (i % 2),
+      reward: 1000 * (i % 50),
+      mark: i % 3 === 0 ? 1 : 0,
+      order_type: i % 5 === 0 ? 1 : null,
+      order_service_id: jobbig === '7' ? OrderServiceId.standard : null,
+      // Most orders of a market that has run a while are closed.
+      status: i % 4 === 0 ? 1 + (i % 8 === 0 ? 1 : 0) : 3 + (i % 9),
+      create_time: 1_700_000_000_000 + i,
+      update_time: 1_700_000_000_000 + i,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 200)
+    await s.db
+      .insertInto('work_orders')
+      .values(rows.slice(i, i + 200))
+      .execute();
+  await sql`analyze`.execute(s.db);
+});
+afterAll(() => t.close());
+
+async function planOf(query: CompiledQuery): Promise<string> {
+  const s = t.app.velomi;
+  const prefix = s.dialect === 'sqlite' ? 'explain query plan ' : 'explain ';
+  const result = await s.db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
+  );
+  // SQLite answers one row per step (its text under `detail`), PostgreSQL one row per line of the plan.
+  return result.rows.map((r) => String(r.detail ?? r['QUERY PLAN'])).join('\n');
+}
+
+/**
+ * The plan of a query. A small table is cheaper to read whole and sort, so PostgreSQL is told to do neither
+ * where it has another way: a plan that still sorts then has no index that gives the list's order.
+ */
+async function indexPlanOf(query: CompiledQuery): Promise<string> {
+  const s = t.app.velomi;
+  if (s.dialect === 'sqlite') return planOf(query);
+  await sql`set enable_seqscan = off`.execute(s.db);
+  await sql`set enable_sort = off`.execute(s.db);
+  try {
+    return await planOf(query);
+  } finally {
+    await sql`reset enable_seqscan`.execute(s.db);
+    await sql`reset enable_sort`.execute(s.db);
+  }
+}
+
+const hallPlan = (filter: Omit<OrderFilter, 'statuses'>, offset = 0) =>
+  indexPlanOf(
+    new OrderRepository(t.app.velomi.db)
+      .listQuery({ ...filter, statuses: PUBLIC_STATUSES }, { offset, limit: 10 })
+      .compile(),
+  );
+
+const sorted = (plan: string): boolean => /TEMP B-TREE|Sort/i.test(plan);
+
+describe('query plans of the hall', () => {
+  it.each([
+    ['the first page', {}, 0, 'work_orders_public'],
+    ['a deep page', {}, 500, 'work_orders_public'],
+    ['the game category', { jobbig: '7', orderServiceIds: [OrderServiceId.standard] }, 0, 'work_orders_public_jobbig'],
+    ['one game', { jobbig: '7', jobsmall: '37' }, 0, 'work_orders_public_j'],
+    ['skill services', { mark: 1, beginReward: 0, endReward: 0 }, 0, 'work_orders_public_mark'],
+    ['well-paid part-time work', { orderType: 1 }, 0, 'work_orders_public_order_type'],
+    [
+      'online orders in a price range',
+      { officeType: 1, beginReward: 10_000, endReward: 50_000 },
+      0,
+      'work_orders_public',
+    ],
+    ['a title search', { titleContains: '工单1' }, 0, 'work_orders_public'],
+  ])('reads %s from an index in the order of the list, without sorting', async (_, filter, offset, index) => {
+    const plan = await hallPlan(filter, offset);
+    // PostgreSQL may as well read the newest public orders and filter them; SQLite takes the closest index.
+    expect(plan, plan).toContain(t.app.velomi.dialect === 'sqlite' ? index : 'work_orders_public');
+    expect(sorted(plan), plan).toBe(false);
+  });
+
+  it('lists the same orders as the plain query would, newest first', async () => {
+    const repo = new OrderRepository(t.app.velomi.db);
+    const page = await repo.list({ statuses: PUBLIC_STATUSES, jobbig: '7' }, { offset: 10, limit: 10 });
+    const expected = await t.app.velomi.db
+      .selectFrom('work_orders')
+      .select('id')
+      .where('status', 'in', [...PUBLIC_STATUSES])
+      .where('jobbig', '=', '7')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(10)
+      .offset(10)
+      .execute();
+    expect(page.map((o) => o.id)).toEqual(expected.map((o) => o.id));
+    expect(page.every((o) => o.username !== '')).toBe(true);
+  });
+});
+
+describe('query plans of the home lists', () => {
+  it.each([
+    [
+      'goods',
+      sql`select id from shop_goods where state = ${1} order by create_time desc, id desc limit 10`,
+      'shop_goods_listing_order',
+    ],
+    [
+      'notices',
+      sql`select id from notices where enabled = ${1} order by create_time desc, id desc limit 10`,
+      'notices_listing',
+    ],
+    ['banners', sql`select id from banners where enabled = ${1} order by sort, id limit 10`, 'banners_listing'],
+  ])('reads the %s in index order', async (_, query, index) => {
+    const plan = await indexPlanOf(query.compile(t.app.velomi.db));
+    expect(plan, plan).toContain(index);
+    expect(sorted(plan), plan).toBe(false);
+  });
+});
