@@ -197,7 +197,7 @@ describe('query plan of the hall with promoted orders', () => {
     ['one category', { jobbig: '4' }],
     ['a title search', { titleContains: '工单' }],
   ] as Array<[string, Omit<OrderFilter, 'statuses'>]>)(
-    'reads %s of the rest from the same index as without promotions, adding no sort',
+    'reads %s of the rest from the same index as without promotions, in its order without a sort',
     async (_, filter) => {
       const s = t.app.velomi;
       const publisher = await makeUser(t.app);
@@ -235,6 +235,7 @@ describe('query plan of the hall with promoted orders', () => {
       expect(indexes(rest).length, rest).toBeGreaterThan(0);
       expect(indexes(rest), rest).toEqual(indexes(plain));
       expect(sorts(rest), rest).toBe(sorts(plain));
+      expect(sorts(rest), rest).toBe(0);
       await s.db.deleteFrom('work_orders').where('billuser_id', '=', publisher.id).execute();
     },
   );
