@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       name: 'app',
       environment: 'happy-dom',
+      // Screens may hold a web page view: tests load no outside page.
+      environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
       restoreMocks: true,
       // Vant's per-component style imports are CSS files; running Vant through Vite turns them into no-ops.

@@ -35,6 +35,8 @@ const hues = {
   gold: ['#ffd76a', '#ffa51f'],
   green: ['#6ee59a', '#1fb45a'],
   slate: ['#aab4c3', '#6b778a'],
+  silver: ['#e6ebf2', '#9aa6b8'],
+  bronze: ['#f3c39a', '#c47a3a'],
 };
 const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif";
 
@@ -226,6 +228,20 @@ const badge = (hue, mark) => ({
   ),
 });
 
+/** A ranking medal: a ribbon and a round plate with the place on it. */
+const medal = (hue, place) => ({
+  w: 32,
+  h: 32,
+  svg: svg(
+    32,
+    32,
+    gradient('g', hues[hue]) +
+      '<path d="M9 1h5l3 9h-5zM23 1h-5l-3 9h5z" fill="#ee4b7f"/>' +
+      '<circle cx="16" cy="20" r="11" fill="url(#g)"/><circle cx="16" cy="20" r="8" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="1.2"/>' +
+      `<text x="16" y="24.5" text-anchor="middle" font-family="'Helvetica Neue',Arial,sans-serif" font-size="12" font-weight="700" fill="#fff">${place}</text>`,
+  ),
+});
+
 const icons = {
   // inline controls
   'coin.png': coin,
@@ -253,6 +269,18 @@ const icons = {
   'badge-yellow-v.png': badge('gold', 'v'),
   'badge-blue-v.png': badge('blue', 'v'),
   'verified.png': badge('green', 'check'),
+  // community: post footer
+  'community/like.png': glyph('thumbs-up', grey),
+  'community/liked.png': {
+    w: 24,
+    h: 24,
+    svg: glyph('thumbs-up', '#ff7a2f').svg.replace('fill="none"', 'fill="#ff7a2f"'),
+  },
+  'community/reply.png': glyph('message-square-more', grey),
+  // ranking: the first three places
+  'rank/medal-1.png': medal('gold', 1),
+  'rank/medal-2.png': medal('silver', 2),
+  'rank/medal-3.png': medal('bronze', 3),
   // main tab bar
   'tabbar/home.png': tab('house', false),
   'tabbar/home-active.png': tab('house', true),
@@ -349,33 +377,53 @@ const icons = {
   'shop/category-5.png': tile('graduation-cap', 'teal', 'circle'),
 };
 
-/** A customer-service QR code look-alike: the three finder squares and a fixed pattern of modules. */
-const qrCode = (() => {
-  const n = 29;
-  const m = 6;
-  const size = n * m + 24;
-  let seed = 20240601;
+/** A certificate on paper with a seal: the sample beside the skill-certification upload. */
+const certificateSample = {
+  w: 200,
+  h: 200,
+  svg: svg(
+    200,
+    200,
+    gradient('g', ['#fff8ec', '#ffffff']) +
+      '<rect x="4" y="4" width="192" height="192" rx="12" fill="url(#g)" stroke="#ffb020" stroke-width="3"/>' +
+      '<rect x="14" y="14" width="172" height="172" rx="8" fill="none" stroke="#ffd76a" stroke-width="1.5" stroke-dasharray="4 3"/>' +
+      `<text x="100" y="58" text-anchor="middle" font-family="${font}" font-size="22" font-weight="700" fill="#8a5a00">技能证书</text>` +
+      '<rect x="44" y="76" width="112" height="6" rx="3" fill="#f0d9a8"/><rect x="56" y="92" width="88" height="6" rx="3" fill="#f0d9a8"/>' +
+      `<g transform="translate(76 110) scale(2)" color="#ffa51f">${glyphBody('award')}</g>` +
+      `<text x="100" y="180" text-anchor="middle" font-family="${font}" font-size="13" fill="#a9aeb8">示例</text>`,
+  ),
+};
+
+/** A QR-code-like pattern: three finder squares and a fixed scatter of modules, one scatter per seed. */
+function qrPattern(seed = 7) {
+  const n = 25;
+  const cell = 8;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const finder = (x, y) => x < 8 && y < 8;
-  const inFinder = (x, y) => finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y);
-  let cells = '';
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++)
-      if (!inFinder(x, y) && next() < 0.45)
-        cells += `<rect x="${12 + x * m}" y="${12 + y * m}" width="${m}" height="${m}"/>`;
-  const outline = (x, y) =>
-    `<path d="M${12 + x * m + m / 2} ${12 + y * m + m / 2}h${6 * m}v${6 * m}h${-6 * m}z" fill="none" stroke="#1d2129" stroke-width="${m}"/>` +
-    `<rect x="${12 + (x + 2) * m}" y="${12 + (y + 2) * m}" width="${3 * m}" height="${3 * m}"/>`;
+  const finder = (x, y) =>
+    `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#1d2129"/>` +
+    `<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>` +
+    `<rect x="${(x + 2) * cell}" y="${(y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#1d2129"/>`;
+  const inFinder = (i, j) => (i < 8 && j < 8) || (i > n - 9 && j < 8) || (i < 8 && j > n - 9);
+  let modules = '';
+  for (let i = 0; i < n; i += 1)
+    for (let j = 0; j < n; j += 1)
+      if (!inFinder(i, j) && next() < 0.48)
+        modules += `<rect x="${i * cell}" y="${j * cell}" width="${cell}" height="${cell}"/>`;
   return {
-    w: size,
-    h: size,
+    w: n * cell,
+    h: n * cell,
     svg: svg(
-      size,
-      size,
-      `<rect width="${size}" height="${size}" rx="8" fill="#fff"/><g fill="#1d2129">${cells}${outline(0, 0)}${outline(n - 7, 0)}${outline(0, n - 7)}</g>`,
+      n * cell,
+      n * cell,
+      `<rect width="${n * cell}" height="${n * cell}" fill="#fff"/><g fill="#1d2129">${modules}</g>` +
+        finder(0, 0) +
+        finder(n - 7, 0) +
+        finder(0, n - 7) +
+        `<rect x="${(n / 2 - 3) * cell}" y="${(n / 2 - 3) * cell}" width="${6 * cell}" height="${6 * cell}" rx="8" fill="#fff"/>` +
+        `<g transform="translate(${(n / 2 - 2.5) * cell} ${(n / 2 - 2.5) * cell}) scale(${(5 * cell) / 24})" color="#2f6bff">${glyphBody('headset')}</g>`,
     ),
   };
-})();
+}
 
 const appPictures = {
   'logo.png': logo,
@@ -395,6 +443,14 @@ const appPictures = {
   'order-card-offline.png': cardBackground('orange'),
   'bounty-banner.png': banner(345, 110, 'orange', 'trophy'),
   'prop-promo.png': picture(96, 'orange', 'bomb'),
+  // partner matching: the searching picture by the sex wanted
+  'pal/any.png': picture(120, 'violet', 'users'),
+  'pal/male.png': picture(120, 'blue', 'mars'),
+  'pal/female.png': picture(120, 'rose', 'venus'),
+  // account pages: the certificate sample, the about page's picture, the finance service's QR code
+  'certification-sample.png': certificateSample,
+  'about-team.png': banner(345, 180, 'blue', 'users', 'Velomi', '让每一项技能都被看见'),
+  'invoice-qrcode.png': qrPattern(),
 };
 
 /** Also as WebP of this many pixels, cut to fill them. */
@@ -404,7 +460,7 @@ const sitePictures = {
   'home/publish.png': picture(120, 'blue', 'file-text'),
   'home/shop.png': picture(120, 'teal', 'store'),
   'home/escrow.png': picture(120, 'orange', 'shield-check'),
-  'home/service-qr.png': qrCode,
+  'home/service-qr.png': qrPattern(20240601),
   'banner/banner-1.png': asWebp(
     banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
     732,
@@ -463,9 +519,12 @@ function chromiumPath() {
   return '';
 }
 
+// Names given on the command line draw only those pictures (and leave the favicon alone).
+const only = process.argv.slice(2);
 const jobs = [];
 for (const [folder, catalogue] of stores) {
   for (const [name, pic] of Object.entries(catalogue)) {
+    if (only.length && !only.includes(name)) continue;
     const base = join(staticDir, folder, name.replace(/\.png$/, ''));
     mkdirSync(dirname(base), { recursive: true });
     writeFileSync(`${base}.svg`, pic.svg);
@@ -504,6 +563,12 @@ for (const { file, pic, pwa } of jobs) {
       .toFile(file.replace(/\.png$/, '.webp'));
     webps += 1;
   }
+}
+
+if (only.length) {
+  await browser.close();
+  console.log(`pictures: ${jobs.length} PNG files rendered`);
+  process.exit(0);
 }
 
 // The browser asks every site for /favicon.ico: the logo, as a PNG inside an ICO container.

@@ -38,6 +38,8 @@ export const operationRoutes = [
   op('system', 'register', 'POST', '/user/register'),
   op('system', 'login', 'POST', '/user/loginPhone'),
   op('system', 'userPwdlogin', 'POST', '/user/loginPassword'),
+  op('system', 'logout', 'POST', '/user/logout'),
+  op('system', 'cancelAccount', 'POST', '/user/cancelAccount'),
 
   // index
   op('index', 'getSwiperImg', 'GET', '/swiper/list'),

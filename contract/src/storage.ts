@@ -7,5 +7,7 @@ export const StorageKey = {
   platform: 'platform',
   isPreviewImg: 'isPreviewImg',
   baseUrl: 'baseUrl',
+  /** The id of the account closed on this device; nothing reads it. */
+  cancelAccount: 'cancelAccount',
 } as const;
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -11,16 +11,16 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 137 operations with unique group and name', () => {
-    expect(operations).toHaveLength(137);
-    expect(new Set(operations.map(operationKey)).size).toBe(137);
+  it('holds 139 operations with unique group and name', () => {
+    expect(operations).toHaveLength(139);
+    expect(new Set(operations.map(operationKey)).size).toBe(139);
   });
 
   it('counts operations per group as the server mounts them', () => {
     const counts: Record<string, number> = {};
     for (const o of operations) counts[o.group] = (counts[o.group] ?? 0) + 1;
     expect(counts).toEqual({
-      system: 18,
+      system: 20,
       index: 2,
       order: 39,
       shop: 16,
@@ -104,5 +104,18 @@ describe('socket handshake', () => {
     expect(protocols[0]).toBe('velomi.chat.v1');
     expect(tokenFromProtocols(protocols)).toBe('ab'.repeat(32));
     expect(tokenFromProtocols(['velomi.chat.v1'])).toBe('');
+  });
+});
+
+describe('industry groups', () => {
+  it('hold 102 industries in 14 groups, two of them in two groups each', async () => {
+    const { INDUSTRY_GROUPS, isIndustry } = await import('../src');
+    expect(INDUSTRY_GROUPS).toHaveLength(14);
+    const all = INDUSTRY_GROUPS.flatMap((g) => g.industries);
+    expect(all).toHaveLength(102);
+    const twice = all.filter((x, i) => all.indexOf(x) !== i);
+    expect(twice.sort()).toEqual(['人力资源服务', '旅游']);
+    expect(INDUSTRY_GROUPS.map((g) => g.industries.length)).toEqual([27, 4, 8, 4, 3, 4, 8, 7, 3, 5, 8, 10, 7, 4]);
+    expect([isIndustry('消费电子'), isIndustry('互联网/IT/电子/通信'), isIndustry('')]).toEqual([true, false, false]);
   });
 });

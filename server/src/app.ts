@@ -45,6 +45,7 @@ export interface AppDeps {
 
 const JSON_BODY_LIMIT = 1_000_000;
 const LEASE_RENEW_MS = 60_000;
+const ERASE_SWEEP_MS = 3600_000;
 const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
@@ -79,9 +80,17 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     );
   }, LEASE_RENEW_MS);
   renewTimer.unref();
+  const eraseDue = () =>
+    services.accountClosure
+      .eraseDue()
+      .catch((err: unknown) => app.log.error({ err }, 'erasing cancelled accounts failed'));
+  const eraseTimer = setInterval(eraseDue, ERASE_SWEEP_MS);
+  eraseTimer.unref();
+  await eraseDue();
 
   app.addHook('onClose', async () => {
     clearInterval(renewTimer);
+    clearInterval(eraseTimer);
     await services.chatDelivery.close();
     await services.ids.release().catch(() => undefined);
     await handle.destroy();

@@ -2,8 +2,8 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
+import { readIdentityConfig, type IdentityConfig } from './domain/real-name/identity-config';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/abuse-limits';
-import { readAccountKeyConfig, type AccountKeyConfig } from './domain/escrow-order/account-secrets';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,7 +21,7 @@ export interface CityLookupConfig {
   url: string | null;
 }
 
-export interface AppConfig extends PaymentConfig, AccountKeyConfig {
+export interface AppConfig extends PaymentConfig, IdentityConfig {
   port: number;
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or a `postgres://` URL; sqlite files are absolute here. */
@@ -163,9 +163,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
   const redisUrl = text(env, 'REDIS_URL');
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) problems.push('REDIS_URL must start with redis:// or rediss://');
 
-  const feeText = text(env, 'ORDER_SERVICE_FEE_PERCENT') ?? String(DEFAULT_ORDER_SERVICE_FEE_PERCENT);
-  const orderServiceFeePercent = Number(feeText);
-  if (!/^\d{1,2}$/.test(feeText) || orderServiceFeePercent > 50)
+  const orderFeeText = text(env, 'ORDER_SERVICE_FEE_PERCENT') ?? String(DEFAULT_ORDER_SERVICE_FEE_PERCENT);
+  const orderServiceFeePercent = Number(orderFeeText);
+  if (!/^\d{1,2}$/.test(orderFeeText) || orderServiceFeePercent > 50)
     problems.push('ORDER_SERVICE_FEE_PERCENT must be a whole number from 0 to 50');
 
   const config: AppConfig = {
@@ -197,7 +197,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
         positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
     },
     ...readPaymentConfig(env, mode === 'production', problems),
-    ...readAccountKeyConfig(env, mode === 'production', problems),
+    ...readIdentityConfig(env, mode === 'production', problems),
   };
   if (problems.length) throw new ConfigError(problems);
   return config;

@@ -20,6 +20,7 @@ const SECRET_KEYS = [
   'code',
   'smsCode',
   'idCard',
+  'idcard',
   'idNumber',
 ];
 

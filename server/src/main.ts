@@ -18,6 +18,9 @@ function readConfig(): AppConfig {
 async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config);
+  if (config.identityKeyIsDevelopment)
+    app.log.warn('IDENTITY_KEY is not set: identity numbers are encrypted under the development key');
+  if (config.realNameAutoPass) app.log.warn('REAL_NAME_AUTO_PASS=1: real-name requests pass without review');
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),

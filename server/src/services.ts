@@ -30,13 +30,24 @@ import { CityLookupService } from './domain/city-lookup/city-lookup.service';
 import { StoredFiles } from './domain/upload/stored-files';
 import { UploadService } from './domain/upload/upload.service';
 import { UserService } from './domain/user/user.service';
+import { FollowService } from './domain/follow/follow.service';
+import { ArticleService } from './domain/article/article.service';
+import { FeedbackService } from './domain/feedback/feedback.service';
+import { IdentityCipher } from './domain/real-name/identity-cipher';
+import { EducationVerificationService } from './domain/education-verification/education-verification.service';
+import { CompanyVerificationService } from './domain/company-verification/company-verification.service';
+import { AccountClosureService } from './domain/account/account-closure.service';
+import { EvaluationService } from './domain/evaluation/evaluation.service';
 import { createWalletServices, type WalletServices } from './domain/wallet';
+import { PostService } from './domain/post/post.service';
+import { PalService } from './domain/pal/pal.service';
+import { RankService } from './domain/rank/rank.service';
 import { LeasedIds } from './domain/ids/worker-lease';
 import { MembershipService } from './domain/membership/membership.service';
 import { PropService } from './domain/prop/prop.service';
 import { BountyServiceService } from './domain/bounty-service/bounty-service.service';
 import { EscrowOrderService } from './domain/escrow-order/escrow-order.service';
-import { GameAccountCipher } from './domain/escrow-order/account-secrets';
+import { gameAccountCipher } from './domain/escrow-order/account-secrets';
 import { OperatorQueueService } from './domain/operator-queue/operator-queue.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
@@ -73,6 +84,16 @@ export interface Services {
   review: ReviewService;
   cityLookup: CityLookupService;
   storedFiles: StoredFiles;
+  follows: FollowService;
+  articles: ArticleService;
+  feedback: FeedbackService;
+  educationVerifications: EducationVerificationService;
+  companyVerifications: CompanyVerificationService;
+  accountClosure: AccountClosureService;
+  evaluations: EvaluationService;
+  posts: PostService;
+  pal: PalService;
+  rank: RankService;
   memberships: MembershipService;
   props: PropService;
   bountyServices: BountyServiceService;
@@ -103,14 +124,17 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     deps.log,
   );
   await uploads.prepare();
-  const userProfiles = new UserService(users, clock);
-  const reference = new ReferenceService(new JobTypeRepository(db), clock);
+  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
+  const jobTypes = new JobTypeRepository(db);
+  const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
+  const reference = new ReferenceService(jobTypes, clock);
   const chatHub = new LocalChatHub(deps.log);
   const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
   const chatDelivery: ChatDelivery = config.redisUrl
     ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
     : chatHub;
   const notices = new NoticeService(ids, clock);
+  const gameCipher = gameAccountCipher(config.identityKey, config.identityKeyVersion);
   const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, notices, log: deps.log });
   const chat: ChatService = new ChatService({
     db,
@@ -127,8 +151,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     serviceFeePercent: config.orderServiceFeePercent,
     publicOrigin: config.publicOrigin,
   });
-  const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
-  const certifications = new SkillCertificationService(db, ids, clock);
+  const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
   const shopOrders = new ShopOrderService(db, {
     ledger: wallet.ledger,
@@ -139,6 +162,15 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     feePercent: config.shopFeePercent,
     notices,
   });
+  const realNames = new RealNameService(db, {
+    cipher: new IdentityCipher(config.identityKey, config.identityKeyVersion),
+    ids,
+    clock,
+    autoPass: config.realNameAutoPass,
+  });
+  const verificationDeps = { ids, clock, files: storedFiles, realNames };
+  const educationVerifications = new EducationVerificationService(db, verificationDeps);
+  const companyVerifications = new CompanyVerificationService(db, verificationDeps);
   return {
     config,
     db,
@@ -162,14 +194,32 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     orderCourse,
     notices,
     noticeReader: new NoticeReader(db),
-    realNames: new RealNameService(db),
+    realNames,
     content: new ContentService(db),
     shopGoods,
     shopOrders,
     certifications,
-    review: new ReviewService({ goods: shopGoods, orders: shopOrders, certifications, users }),
+    review: new ReviewService({
+      goods: shopGoods,
+      orders: shopOrders,
+      certifications,
+      users,
+      db,
+      verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
+      notices,
+    }),
     cityLookup: new CityLookupService(config.cityLookup, () => clock.now(), deps.log),
     storedFiles,
+    follows: new FollowService(db, users, clock),
+    articles: new ArticleService(db),
+    feedback: new FeedbackService(db, dialect, ids, clock),
+    educationVerifications,
+    companyVerifications,
+    evaluations: new EvaluationService(db),
+    accountClosure: new AccountClosureService(db, { clock, files: storedFiles, uploads, log: deps.log }),
+    posts: new PostService(db, { ids, clock, files: storedFiles }),
+    pal: new PalService(db, { ids, clock }),
+    rank: new RankService(db),
     memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     props: new PropService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     bountyServices: new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock),
@@ -177,7 +227,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       db,
       wallet.ledger,
       wallet.payPasswords,
-      new GameAccountCipher(config.gameAccountKey),
+      { seal: (text) => gameCipher.encrypt(text) },
       ids,
       clock,
     ),

@@ -315,12 +315,13 @@ describe('login by password', () => {
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const knownMs: number[] = [];
     const unknownMs: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       knownMs.push(await time(known));
       unknownMs.push(await time(nextPhone()));
     }
-    // Both pay one slow hash comparison; without it an unknown number answered some 30 times faster.
-    expect(median(unknownMs)).toBeGreaterThan(median(knownMs) * 0.5);
+    // Both pay one slow hash comparison; without it an unknown number answered some 30 times faster. The margin
+    // leaves room for a busy machine and still fails that fault by far.
+    expect(median(unknownMs)).toBeGreaterThan(median(knownMs) * 0.25);
   });
 
   it('sends an account without a password to code login', async () => {

@@ -1,6 +1,7 @@
 import { WalletEntryType as E, type EscrowOrder, type EscrowProduct, type PageRecords } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GameAccountCipher } from '../src/domain/escrow-order/account-secrets';
+import { gameAccountCipher } from '../src/domain/escrow-order/account-secrets';
+import { IdentityCipher } from '../src/domain/real-name/identity-cipher';
 import { EscrowText } from '../src/domain/escrow-order/escrow-order.service';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { LedgerAccount } from '../src/domain/wallet';
@@ -94,7 +95,13 @@ describe('submitEscrowOrder', () => {
     });
     expect(Number(row!.price)).toBe(price);
     expect(row!.game_password).not.toContain('S3cret');
-    expect(new GameAccountCipher(t.config.gameAccountKey).open(row!.game_password)).toBe('S3cret!pw');
+    expect(gameAccountCipher(t.config.identityKey, t.config.identityKeyVersion).decrypt(row!.game_password)).toBe(
+      'S3cret!pw',
+    );
+    // Not readable under the identity key itself: each purpose has its own key.
+    expect(() =>
+      new IdentityCipher(t.config.identityKey, t.config.identityKeyVersion).decrypt(row!.game_password),
+    ).toThrow();
     expect(await list(token)).toEqual([
       {
         id: row!.id,

@@ -4,7 +4,7 @@ import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { LedgerAccount } from '../src/domain/wallet';
 import { MembershipText, REPEAT_PURCHASE_MS } from '../src/domain/membership/membership.service';
 import { formatDateTime } from '../src/domain/common/time-format';
-import { makeLoggedInUser } from './factories';
+import { makeLoggedInUser, makeSession, makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { codesOf, historyOf, walletOf } from './extras.fixtures';
 import { makePublisher } from './publishing.fixtures';
@@ -142,5 +142,63 @@ describe('authVip and authPalVip', () => {
     expect((await me(otherToken)).isBlueV).toBe(false);
     expect((await walletOf(t.app, otherToken)).free).toBe(20_000);
     expect(payer.id).not.toBe(other.id);
+  });
+});
+
+describe('what the 搭子 membership grants', () => {
+  const findPal = (token: string) =>
+    callOp<Array<{ id: string }>>(
+      t.app,
+      'pal.findPal',
+      { pageOn: 0, pageSize: 10, type: 2, distance: 1, subclass: '370101' },
+      token,
+    );
+
+  it('lets a bought membership search for partners without the free quota, and a lapsed one no longer', async () => {
+    const { user, token } = await makePublisher(t.app, 50_000);
+    const { token: plain } = await makeLoggedInUser(t.app);
+    const codes = async (tok: string, n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++) out.push((await findPal(tok)).msg);
+      return out;
+    };
+    expect((await codes(plain, 4)).at(-1)).toBe('免费次数已用完');
+    const [month] = await packages();
+    await pal(token, month!.id);
+    expect(new Set(await codes(token, 5))).not.toContain('免费次数已用完');
+    t.clock.advance(30 * DAY);
+    // Only the three free searches remain once it ran out: he used none of them while a member.
+    const after = await codes(await makeSession(t.app, user.id), 4);
+    expect(after.slice(0, 3)).not.toContain('免费次数已用完');
+    expect(after[3]).toBe('免费次数已用完');
+  });
+
+  it('puts holders first among the partners a search finds', async () => {
+    const { token } = await makeLoggedInUser(t.app);
+    const now = t.clock.now();
+    const game = '370104';
+    const plain = await Promise.all(Array.from({ length: 6 }, () => makeUser(t.app)));
+    const members = await Promise.all(
+      Array.from({ length: 3 }, () => makeUser(t.app, { partner_expiration_time: now + 5 * DAY })),
+    );
+    const lapsed = await makeUser(t.app, { partner_expiration_time: now - 1 });
+    // Each of them searched the game lately, which makes him a candidate.
+    for (const u of [...plain, ...members, lapsed]) {
+      const s = await makeSession(t.app, u.id);
+      await callOp(t.app, 'pal.findPal', { pageOn: 0, pageSize: 10, type: 1, distance: 1, subclass: game }, s);
+      await callOp(t.app, 'pal.findPal', { pageOn: 0, pageSize: 10, type: 2, distance: 1, subclass: game }, s);
+    }
+    for (let round = 0; round < 3; round++) {
+      const res = await callOp<Array<{ id: string }>>(
+        t.app,
+        'pal.findPal',
+        { pageOn: 0, pageSize: 10, type: 2, distance: 1, subclass: game },
+        token,
+      );
+      expect(res.code, res.msg).toBe('200');
+      const ids = res.data.map((c) => c.id);
+      expect(new Set(ids.slice(0, 3))).toEqual(new Set(members.map((m) => m.id)));
+      expect(ids).toContain(lapsed.id);
+    }
   });
 });

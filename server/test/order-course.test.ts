@@ -676,10 +676,9 @@ describe('profile figures', () => {
     const ask = (args: Record<string, unknown> = {}, token?: string) =>
       callOp(t.app, 'system.checkIsAuth', args, token);
     expect(await ask({}, user.token)).toEqual({ code: '204', msg: '未实名', data: { status: 0 } });
-    await t.app.velomi.db
-      .insertInto('real_name_auths')
-      .values({ user_id: user.user.id, status: 1, create_time: 0, update_time: 0 })
-      .execute();
+    await callOp(t.app, 'profile.realAuth', { name: '张三', idcard: '11010519491231002X' }, user.token);
+    expect(await ask({}, user.token)).toEqual({ code: '204', msg: '未实名', data: { status: 3 } });
+    await t.app.velomi.review.decide({ kind: 'realName', id: user.user.id, pass: true, reviewer: '审核员' });
     expect(await ask({}, user.token)).toMatchObject({ code: '200', data: { status: 1 } });
     const other = await makeLoggedInUser(t.app);
     expect((await ask({ userId: user.user.id }, other.token)).code).toBe('200');

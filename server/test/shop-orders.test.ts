@@ -487,6 +487,27 @@ describe('racing moves apply once', () => {
     expect(rows).toEqual([{ seq: 1 }]);
   });
 
+  it('settles two orders between the same two users in opposite roles at once', async () => {
+    const a = await makeBuyer(t.app, 1_000_000);
+    const b = await makeBuyer(t.app, 1_000_000);
+    const goodsOf = async (p: Party) => {
+      await t.app.velomi.certifications.pass(p.user.id, '平面设计');
+      return makeGoods(t.app, p.user.id);
+    };
+    const [ga, gb] = [await goodsOf(a), await goodsOf(b)];
+    // Each agreement returns money to its buyer first and then pays its seller: in opposite roles the two would take
+    // the same two rows in opposite order.
+    for (let round = 0; round < 8; round++) {
+      const toA = await orderAt(t.app, b, ga, S.refunding);
+      const toB = await orderAt(t.app, a, gb, S.refunding);
+      const replies = await Promise.all([
+        op('refuseDrawBack', { orderId: toA.id, isRefund: true, payPwd: PAY_DIGEST }, a),
+        op('refuseDrawBack', { orderId: toB.id, isRefund: true, payPwd: PAY_DIGEST }, b),
+      ]);
+      expect(replies.map((r) => r.code)).toEqual(['200', '200']);
+    }
+  });
+
   it('keeps the books balanced after all of it', async () => {
     expect(await checkBooks(t.app)).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
   });

@@ -14,7 +14,8 @@ const page = { pageOn: pageNumber, pageSize };
 const commentId = Id('动态');
 
 /** Plain text as typed; the server drops control characters but line feeds. */
-const replyText = (label: string) => Text({ label, min: 1, max: 300, missingMsg: '请输入内容' });
+const replyText = (label: string) =>
+  Text({ label, min: 1, max: 300, missingMsg: '请输入内容', lengthMsg: '评论最多300个字' });
 
 /** Arguments and replies of the `community` group. */
 export const communityShapes = {
@@ -44,7 +45,7 @@ export const communityShapes = {
   postCommun: {
     args: Args({
       // 1 to 500 characters, or none when there is a picture.
-      commentContent: Opt(Text({ label: '内容', max: 500 })),
+      commentContent: Opt(Text({ label: '内容', max: 500, lengthMsg: '内容最多500个字' })),
       // A JSON list of up to 3 picture addresses or one ".mp4", each given out by our upload.
       commentImgUrl: Opt(Text({ label: '图片', max: 2_000 })),
       type: Opt(OneOf('动态类型', [1] as const)),

@@ -1,6 +1,6 @@
 import { PalCandidateSchema } from '../records/pal';
 import { MemberPackageSchema } from '../records/profile';
-import { Args, Defaulted, Id, NoArgs, Num, OneOf, Opt, Text, Type } from '../schema';
+import { Args, Defaulted, Describe, Id, NoArgs, Num, OneOf, Opt, Text, Type } from '../schema';
 import { pageSize } from './common-args';
 import type { GroupShapes } from './shape';
 
@@ -27,11 +27,12 @@ export const palShapes = {
       more: Opt(Text({ label: '更多要求', max: 50 })),
       distance: OneOf('距离', [1, 2] as const),
       subclass: Id('游戏'),
-      longitude: Opt(longitude),
-      latitude: Opt(latitude),
+      // The device's GCJ-02 position, read for "附近" only; the server compares it in WGS84.
+      longitude: Opt(Describe(Num({ label: '经度', min: -180, max: 180 }), 'GCJ-02 degrees.')),
+      latitude: Opt(Describe(Num({ label: '纬度', min: -90, max: 90 }), 'GCJ-02 degrees.')),
     }),
     reply: Type.Array(PalCandidateSchema),
   },
-  // GET /teacher/DaZiFreeFrequency: free 找搭子 searches the caller has used.
+  // GET /teacher/DaZiFreeFrequency: free 找搭子 searches the caller has used (3 are free without the membership).
   getFindQuantity: { args: NoArgs, reply: Type.Integer({ minimum: 0 }) },
 } satisfies GroupShapes<'pal'>;

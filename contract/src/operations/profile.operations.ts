@@ -16,6 +16,7 @@ import { RechargeOrderSchema, WalletBalanceSchema, WalletEntrySchema } from '../
 import { Args, Flag, Id, NoArgs, Num, OneOf, Opt, Text, TextOf, Type } from '../schema';
 import { coinText, offsetPage, pageSize, payDigest, phoneNumber } from './common-args';
 import type { GroupShapes } from './shape';
+import { COMPANY_SCALES, EDUCATION_DEGREES } from '../account';
 
 /** A picture or video address that our upload gave out; the server checks where it points. */
 const upload = (label: string, missingMsg = `请上传${label}`) => Text({ label, max: 512, missingMsg });
@@ -103,7 +104,9 @@ export const profileShapes = {
   // GET /user/follow/ornot
   followOrNot: {
     args: Args({ followUserId: Id('用户') }),
-    reply: Type.Boolean({ description: 'Whether the caller follows `followUserId`.' }),
+    reply: Type.Boolean({
+      description: 'true when the caller follows `followUserId`; otherwise the quiet code "204" with false.',
+    }),
   },
   // GET /user/follow
   doFollowOrNot: {
@@ -175,7 +178,7 @@ export const profileShapes = {
       graduation: OneOf('是否毕业', [1, 2] as const),
       schoolName: Text({ label: '学校名称', min: 1, max: 50 }),
       majorName: Text({ label: '专业名称', min: 1, max: 50 }),
-      educationalBackground: TextOf('学历', ['高中', '专科', '本科', '硕士', '博士及以上'] as const),
+      educationalBackground: TextOf('学历', EDUCATION_DEGREES),
       startTime: date('入学时间'),
       endTime: Opt(date('毕业时间')),
       xuexinNetworkUrl: upload('学信网信息截图'),
@@ -199,7 +202,7 @@ export const profileShapes = {
       }),
       corporateName: Text({ label: '法人姓名', min: 1, max: 30 }),
       enterpriseIndustry: Text({ label: '所属行业', max: 20, missingMsg: '请选择所属行业' }),
-      enterpriseScale: TextOf('企业规模', ['0-20人', '0-50人', '50-100人', '100-200人', '200以上'] as const),
+      enterpriseScale: TextOf('企业规模', COMPANY_SCALES),
       position: Text({ label: '在职职位', min: 1, max: 30 }),
       employmentCertificate: upload('工作证明'),
       enterpriseIntroduction: Text({ label: '企业介绍', min: 1, max: 400 }),

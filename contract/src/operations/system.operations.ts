@@ -1,5 +1,6 @@
 import { AddressNodeSchema, JobTypeSchema, JobTypeSecondSchema } from '../records/reference';
 import { AnnouncementSchema } from '../records/content';
+import { CompanyVerificationSchema } from '../records/profile';
 import { LoginReplySchema, UserRecordSchema } from '../records/user';
 import { Args, Id, NoArgs, Opt, OneOf, Text, Type } from '../schema';
 import type { GroupShapes } from './shape';
@@ -39,23 +40,6 @@ const catalogueType = Opt(OneOf('类型', [1] as const));
 /** Review state of a verification request: 0 none, 1 passed, 2 refused, 3 under review. */
 const ReviewStatus = Type.Integer({ description: '0 none, 1 通过, 2 未通过, 3 审核中.' });
 
-/** The company verification the user submitted; only `status` 1 counts as verified. */
-const CompanyAuthSchema = Type.Object({
-  status: ReviewStatus,
-  reason: Type.Optional(Type.String({ description: "The operator's reason when refused." })),
-  enterpriseLogoUrl: Type.String(),
-  enterpriseName: Type.String(),
-  enterpriseAbbreviation: Type.String(),
-  enterpriseCode: Type.String({ description: 'Unified social credit code.' }),
-  corporateName: Type.String({ description: 'Legal representative.' }),
-  enterpriseIndustry: Type.String({ description: 'The industry text of the industry picker.' }),
-  enterpriseScale: Type.String(),
-  position: Type.String({ description: "The user's post." }),
-  employmentCertificate: Type.String({ description: 'Proof-of-employment picture address.' }),
-  enterpriseIntroduction: Type.String(),
-  enterpriseLicenseUrl: Type.String({ description: 'Business-licence picture address.' }),
-});
-
 /** What a mini-program host needs to start a WeChat payment. */
 const JsapiPaySchema = Type.Object({
   timeStamp: Type.String(),
@@ -74,9 +58,10 @@ export const systemShapes = {
     args: Args({ userId: Opt(Id('用户')), type: catalogueType }),
     reply: UserRecordSchema,
   },
-  // GET /user/returnUserEnterprise: the caller's company verification, null when none was submitted.
-  getUserCompanyInfo: { args: NoArgs, reply: Type.Union([CompanyAuthSchema, Type.Null()]) },
-  // GET /user/returnUserAuth: real-name state of the named user (the caller when absent), answered as "200".
+  // GET /user/returnUserEnterprise: the caller's latest company verification, null when none was submitted.
+  getUserCompanyInfo: { args: NoArgs, reply: Type.Union([CompanyVerificationSchema, Type.Null()]) },
+  // GET /user/returnUserAuth: real-name state of the named user (the caller when absent): "200" when passed, else
+  // the quiet "204" with the same data.
   checkIsAuth: {
     args: Args({ userId: Opt(Id('用户')) }),
     reply: Type.Object({ status: ReviewStatus }),
@@ -122,4 +107,15 @@ export const systemShapes = {
   login: { args: Args({ phone, code: smsCode }), reply: LoginReplySchema },
   // POST /user/loginPassword
   userPwdlogin: { args: Args({ phone, password: loginPassword }), reply: LoginReplySchema },
+  // POST /user/logout: ends the session of the token sent; the token is refused from then on.
+  logout: { args: NoArgs, reply: Type.Null() },
+  // POST /user/cancelAccount: closes the caller's account, or names the first thing that keeps it open.
+  cancelAccount: {
+    args: NoArgs,
+    reply: Type.Null({
+      description:
+        'Every session ends and login is refused ("该账号已注销"); 14 days later the personal data is erased ' +
+        'and the phone number may register again.',
+    }),
+  },
 } satisfies GroupShapes<'system'>;

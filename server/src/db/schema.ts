@@ -410,6 +410,142 @@ export type NewShopOrder = Insertable<ShopOrderTable>;
 export type ShopOrderRefundRow = Selectable<ShopOrderRefundTable>;
 export type ShopRatingRow = Selectable<ShopRatingTable>;
 
+// Account (migration 0700-account): profile fields, memberships and closure on the user row; follows,
+// franchisees, education and company verifications, agreements, guides and feedback.
+
+export interface UserTable {
+  personal_profile: Generated<string>;
+  /** JSON list of at most 9 picture addresses. */
+  image_url: Generated<string>;
+  /** Province, district and city names, blank-separated. */
+  address: Generated<string>;
+  /** A first-level job type. */
+  jobbigs: string | null;
+  /** The franchisee (加盟商) the user belongs to. */
+  company_type: string | null;
+  company_since: number | null;
+  /** Membership expiry times, Unix ms; null when never bought. */
+  blue_expiration_time: number | null;
+  yellow_expiration_time: number | null;
+  partner_expiration_time: number | null;
+  /** When the user cancelled the account; login is refused from then on. */
+  cancelled_at: number | null;
+  /** When the cancelled account's personal data was erased, 14 days later. */
+  erased_at: number | null;
+}
+
+export interface UserFollowTable {
+  /** The follower. */
+  user_id: string;
+  followed_id: string;
+  create_time: number;
+}
+
+export interface FranchiseeTable {
+  id: string;
+  company_name: string;
+  level: Generated<number>;
+  sort: number;
+  create_time: number;
+}
+
+/** 1 passed, 2 refused, 3 waiting for review, for every kind of verification. */
+interface ReviewColumns {
+  status: number;
+  reason: string | null;
+  /** The operator who decided. */
+  reviewer: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface RealNameVerificationTable extends ReviewColumns {
+  user_id: string;
+  /** `IdentityCipher` texts of the name and the number. */
+  name_cipher: string;
+  idcard_cipher: string;
+  key_version: number;
+  /** Keyed digest of the number: the unique index holds this, not the number. */
+  idcard_index: string;
+  name_masked: string;
+  idcard_masked: string;
+}
+
+export interface IdentityRevealTable {
+  id: string;
+  operator: string;
+  user_id: string;
+  purpose: string;
+  create_time: number;
+}
+
+export interface EducationVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  /** 1 graduated, 2 not. */
+  graduation: number;
+  school_name: string;
+  major_name: string;
+  educational_background: string;
+  start_time: string;
+  end_time: string | null;
+  xuexin_network_url: string;
+  student_idcard_url: string | null;
+  school_experience: Generated<string>;
+}
+
+export interface CompanyVerificationTable extends ReviewColumns {
+  id: string;
+  user_id: string;
+  enterprise_logo_url: string;
+  enterprise_name: string;
+  enterprise_abbreviation: string;
+  enterprise_code: string;
+  corporate_name: string;
+  enterprise_industry: string;
+  enterprise_scale: string;
+  position: string;
+  employment_certificate: string;
+  enterprise_introduction: string;
+  enterprise_license_url: string;
+}
+
+export interface ArticleTable {
+  id: string;
+  title: string;
+  /** Sanitised HTML. */
+  content: string;
+  sort: number;
+  create_time: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string | null;
+  sender_key: string;
+  title: string;
+  content: string;
+  contact: string;
+  create_time: number;
+}
+
+export interface Database {
+  user_follows: UserFollowTable;
+  franchisees: FranchiseeTable;
+  real_name_verifications: RealNameVerificationTable;
+  identity_reveals: IdentityRevealTable;
+  education_verifications: EducationVerificationTable;
+  company_verifications: CompanyVerificationTable;
+  agreements: ArticleTable;
+  guides: ArticleTable;
+  feedback: FeedbackTable;
+}
+
+export type RealNameVerificationRow = Selectable<RealNameVerificationTable>;
+export type EducationVerificationRow = Selectable<EducationVerificationTable>;
+export type CompanyVerificationRow = Selectable<CompanyVerificationTable>;
+export type ArticleRow = Selectable<ArticleTable>;
+
 // Publishing (migration 0300-publishing).
 
 /** The last order a publisher sent with this fingerprint; a second one within seconds is a repeated submit. */
@@ -496,20 +632,11 @@ export interface ShopGoodViewTable {
   day: number;
 }
 
-export interface RealNameAuthTable {
-  user_id: string;
-  /** 1 passed, 2 refused, 3 waiting for review. */
-  status: number;
-  create_time: number;
-  update_time: number;
-}
-
 export interface Database {
   order_anomalies: OrderAnomalyTable;
   order_evaluations: OrderEvaluationTable;
   message_notices: MessageNoticeTable;
   shop_good_views: ShopGoodViewTable;
-  real_name_auths: RealNameAuthTable;
 }
 
 export type OrderAnomalyRow = Selectable<OrderAnomalyTable>;
@@ -581,6 +708,90 @@ export interface Database {
 }
 
 export type AttemptCounterRow = Selectable<AttemptCounterTable>;
+
+// Community (migration 0900-community): 兴趣圈 posts with their likes, replies and answers; partner searches.
+
+export interface PostTable {
+  id: string;
+  user_id: string;
+  /** Plain text as typed, control characters but line feeds dropped. */
+  content: Generated<string>;
+  /** JSON list of media addresses: up to 3 pictures, or one ".mp4". */
+  img_url: Generated<string>;
+  reply_count: Generated<number>;
+  /** Equal to the post's rows in post_likes. */
+  prase_count: Generated<number>;
+  create_time: number;
+}
+
+export interface PostLikeTable {
+  post_id: string;
+  user_id: string;
+  create_time: number;
+}
+
+export interface PostGuardTable {
+  user_id: string;
+  /** SHA-256 hex of the post's text and media. */
+  fingerprint: string;
+  post_id: string;
+  created_at: number;
+}
+
+export interface PostReplyTable {
+  id: string;
+  post_id: string;
+  user_id: string;
+  /** The post's author. */
+  recipient_id: string;
+  content: string;
+  /** 1 once the reply has an answer. */
+  type: Generated<number>;
+  create_time: number;
+}
+
+export interface PostAnswerTable {
+  id: string;
+  reply_id: string;
+  /** Who answered. */
+  user_id: string;
+  /** Whom: the reply's author or another answerer of it. */
+  recipient_id: string;
+  content: string;
+  create_time: number;
+}
+
+export interface PalSearchTable {
+  id: string;
+  user_id: string;
+  /** 1 找陪玩, 2 找搭子. */
+  type: number;
+  /** SHA-256 hex of the criteria. */
+  criteria: string;
+  subclass: string;
+  /** JSON list of candidate ids in the order drawn for this search. */
+  candidates: string;
+  create_time: number;
+}
+
+export interface PalFreeUseTable {
+  user_id: string;
+  used: Generated<number>;
+}
+
+export interface Database {
+  posts: PostTable;
+  post_likes: PostLikeTable;
+  post_guards: PostGuardTable;
+  post_replies: PostReplyTable;
+  post_answers: PostAnswerTable;
+  pal_searches: PalSearchTable;
+  pal_free_uses: PalFreeUseTable;
+}
+
+export type PostRow = Selectable<PostTable>;
+export type PostReplyRow = Selectable<PostReplyTable>;
+export type PalSearchRow = Selectable<PalSearchTable>;
 
 // Paid extras (migration 0800-extras): memberships, props, the bounty-zone deposit and self-operated escrow orders.
 

@@ -48,3 +48,33 @@ export class SkillCertificationRepository {
     await this.db.updateTable('users').set({ skill, update_time: now }).where('id', '=', userId).execute();
   }
 }
+
+/** The certification methods of the account screens. */
+export class OwnCertificationRepository {
+  constructor(private readonly db: Queryable) {}
+
+  /** How many of the user's certifications passed or wait for review. */
+  async countHeld(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('skill_certifications')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', 'in', [1, 3])
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Deletes one of the user's own certifications; false when he has none with that id. */
+  async deleteOwn(userId: string, id: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('skill_certifications')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) === 1;
+  }
+
+  findById(id: string): Promise<SkillCertificationRow | undefined> {
+    return this.db.selectFrom('skill_certifications').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+}

@@ -55,3 +55,51 @@ export class UserRepository {
     return new Map(rows.map((r) => [r.id, { username: r.username, avatar: r.avatar }]));
   }
 }
+
+/** The profile fields a user edits himself; absent ones stay as they are. */
+export interface ProfileChanges {
+  username?: string;
+  avatar?: string;
+  sex?: number;
+  address?: string;
+  birthday?: string;
+  jobbigs?: string;
+  personal_profile?: string;
+  image_url?: string;
+}
+
+export class ProfileRepository {
+  constructor(private readonly db: Queryable) {}
+
+  async update(id: string, changes: ProfileChanges, now: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ ...changes, update_time: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Joins a franchisee; the turnover counted for it starts again. False when the user already belongs to it. */
+  async setFranchisee(id: string, franchiseeId: string, now: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('users')
+      .set({ company_type: franchiseeId, company_since: now, update_time: now })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('company_type', 'is', null), eb('company_type', '!=', franchiseeId)]))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+}
+
+/**
+ * Takes the user's row lock until the transaction ends (PostgreSQL; SQLite runs one writer at a time), so that
+ * a check over his records and the write that follows it are not interleaved with another of his requests.
+ */
+export async function lockUserRow(db: Queryable, userId: string): Promise<boolean> {
+  const r = await db
+    .updateTable('users')
+    .set((eb) => ({ update_time: eb.ref('update_time') }))
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}

@@ -163,6 +163,18 @@ export class OrderRepository {
       .execute();
   }
 
+  /** The orders the user collected, latest collected first. */
+  collected(userId: string, page: OffsetPage): Promise<WorkOrderWithPublisher[]> {
+    return this.withPublisher()
+      .innerJoin('work_order_collections as c', 'c.order_id', 'w.id')
+      .where('c.user_id', '=', userId)
+      .orderBy('c.create_time', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+  }
+
   async isCollected(userId: string, orderId: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('work_order_collections')

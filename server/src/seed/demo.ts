@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { seedNoticeDemo } from './notices.seed';
 import { seedEscrowProducts } from './escrow.seed';
 import { seedOrderDemo } from './orders.seed';
+import { seedAccountContent } from './account.seed';
 
 export interface DemoAccount {
   username: string;
@@ -77,6 +78,7 @@ export async function seedDemoData(s: Services): Promise<void> {
       if (!(await users.phoneTaken(demo.phone))) await users.insert({ ...base, ...demo, id: s.ids.next() });
     }
   });
+  await seedAccountContent(s, !production);
   if (production) return;
   await seedNoticeDemo(s);
   await seedOrderDemo(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../test/fake-platform';
-import { DateDiff, icon, imgUrl, imgUrlType, workTime } from './format';
+import { DateDiff, icon, imgUrl, imgUrlType, pictureList, workTime } from './format';
 
 const hour = 3600000;
 const day = 24 * hour;
@@ -85,5 +85,19 @@ describe('picture addresses', () => {
     [imgUrl, 'home/banner.png', '/static/xcx_static_resource/home/banner.png'],
   ])('%o of %j appends the name unchanged', (fn, name, address) => {
     expect(fn(name)).toBe(address);
+  });
+});
+
+describe('pictureList', () => {
+  it.each([
+    ['["/a.png","https://x/b.jpg"]', ['/a.png', 'https://x/b.jpg']],
+    ['[]', []],
+    ['', []],
+    [null, []],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['["/a.png", 3, "", null, " "]', ['/a.png']],
+  ])('%j reads as %j', (json, pictures) => {
+    expect(pictureList(json)).toEqual(pictures);
   });
 });

@@ -1,4 +1,4 @@
-/* Display formats shared by many screens: work periods, days left, and the fixed pictures' addresses. */
+/* Display formats shared by many screens: work periods, days left, picture lists and the fixed pictures' addresses. */
 import { addresses } from '@/configs';
 
 const units: ReadonlyArray<readonly [ms: number, text: string]> = [
@@ -50,6 +50,11 @@ export function icon(name: string): string {
   return `${addresses().appImageBase}icon/${name}`;
 }
 
+/** A user's picture, or the default one for a user without. */
+export function avatarUrl(address: string | null | undefined): string {
+  return address ? address : imgUrlType('default-avatar.svg');
+}
+
 /** A moment as the stores and the server give it: Unix milliseconds (number or digits) or a date text. */
 export function momentOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -74,4 +79,15 @@ export function dateTimeText(value: unknown): string {
   if (ms === null) return '';
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clockText(ms)}`;
+}
+
+/** The addresses of a JSON list of pictures as the server stores it; anything unreadable is no picture. */
+export function pictureList(json: string | null | undefined): string[] {
+  if (typeof json !== 'string' || json.trim() === '') return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : [];
+  } catch {
+    return [];
+  }
 }

@@ -125,3 +125,13 @@ export async function copyText(text: string): Promise<boolean> {
   platform().feedback.toast({ title: '复制成功', icon: 'success', mask: false });
   return true;
 }
+
+/**
+ * For screens that reload whenever they are shown: true (and the flag cleared) when this show is the return
+ * from a preview opened with `keep`, which should leave the screen as it was.
+ */
+export function consumePreviewReturn(): boolean {
+  if (storage.get(StorageKey.isPreviewImg) !== true) return false;
+  storage.set(StorageKey.isPreviewImg, false);
+  return true;
+}

@@ -1,15 +1,72 @@
 import DOMPurify from 'dompurify';
 
+// The same allow-list the server cleans with: text formatting, pictures and links, nothing that runs.
+const TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'a',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+];
+const ATTRIBUTES = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan'];
+// Attribute values may carry no scheme but http(s) (DOMPurify checks every attribute against this).
+const NO_OTHER_SCHEME = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// Links and pictures: http(s) addresses and this site's own paths; no data: or protocol-relative ones.
+const SAFE_URL = /^(?:https?:\/\/|\/(?!\/))/i;
+
+let hooked = false;
+
 /**
- * Server HTML made safe to show: scripts, event handlers, styles and links that are not http(s) are dropped.
- * The server cleans notices when it stores them; this is the second line, for rows it stored before.
+ * Server HTML as it may be shown: the allow-list above; links open outside the app. The server cleans what it
+ * stores with the same list; this is the second line, for rows it stored before.
  */
 export function safeHtml(html: string | null | undefined): string {
   if (!html) return '';
+  if (!hooked) {
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      for (const name of ['href', 'src']) {
+        const value = node.getAttribute(name);
+        if (value !== null && !SAFE_URL.test(value.trim())) node.removeAttribute(name);
+      }
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    hooked = true;
+  }
   return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-    ALLOWED_URI_REGEXP: /^https?:|^\/(?!\/)|^#/i,
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: [...ATTRIBUTES, 'target', 'rel'],
+    ALLOWED_URI_REGEXP: NO_OTHER_SCHEME,
+    ALLOW_DATA_ATTR: false,
   });
 }

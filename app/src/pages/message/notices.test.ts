@@ -154,7 +154,10 @@ describe('notice detail', () => {
 
   it.each([
     ['<img src="https://a.example/x.png" onerror="alert(1)">', '<img src="https://a.example/x.png">'],
-    ['<a href="https://a.example/">a</a>', '<a href="https://a.example/">a</a>'],
+    [
+      '<a href="https://a.example/">a</a>',
+      '<a href="https://a.example/" target="_blank" rel="noopener noreferrer">a</a>',
+    ],
     ['<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
     ['<div style="position:fixed">x</div>', '<div>x</div>'],
     ['<iframe src="https://a.example/"></iframe>ok', 'ok'],

@@ -1,5 +1,5 @@
 import type { CoordinateSystem, Geolocation, Position } from '../types';
-import { wgs84ToGcj02 } from './coordinates';
+import { wgs84ToGcj02 } from '@velomi/contract';
 
 /** The browser reports WGS84; GCJ-02 is converted from it. */
 export function createWebGeolocation(

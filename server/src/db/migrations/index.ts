@@ -8,6 +8,8 @@ import * as publishing from './0300-publishing';
 import * as orderCourse from './0400-order-course';
 import * as messaging from './0500-messaging';
 import * as shop from './0600-shop';
+import * as account from './0700-account';
+import * as community from './0900-community';
 import * as extras from './0800-extras';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
@@ -22,7 +24,9 @@ const migrations: Record<string, Migration> = {
   '0400-order-course': orderCourse,
   '0500-messaging': messaging,
   '0600-shop': shop,
+  '0700-account': account,
   '0800-extras': extras,
+  '0900-community': community,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
 };
@@ -41,7 +45,9 @@ async function migrate(db: Db, dialect: Dialect, upTo?: string): Promise<void> {
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Each subject numbers its migrations in its own range, so one that lands later may sort before ones a database
+  // already ran; it must still run rather than stop the server.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

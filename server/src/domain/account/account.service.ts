@@ -44,6 +44,7 @@ const Text = {
   alreadyRegistered: '该手机号已注册，请直接登录',
   wrongPassword: '手机号或密码错误',
   noPassword: '该账号未设置密码，请使用验证码登录',
+  cancelled: '该账号已注销',
   locked: (left: string) => `密码错误次数过多，请${left}后再试或使用验证码登录`,
 } as const;
 
@@ -69,6 +70,8 @@ export class AccountService {
   async requestCode(phone: string, purpose: CodePurpose): Promise<void> {
     const taken = await this.users.phoneTaken(phone);
     if (purpose === CodePurpose.login && !taken) throw badRequest(Text.notRegistered);
+    if (purpose === CodePurpose.login && (await this.users.findByPhone(phone))?.cancelled_at)
+      throw badRequest(Text.cancelled);
     if (purpose === CodePurpose.register && taken) throw badRequest(Text.alreadyRegistered);
     await this.codes.send(phone, purpose);
   }
@@ -101,6 +104,7 @@ export class AccountService {
   async loginByCode(phone: string, code: string, clientAddress = ''): Promise<LoginReply> {
     const user = await this.users.findByPhone(phone);
     if (!user) throw badRequest(Text.notRegistered);
+    if (user.cancelled_at) throw badRequest(Text.cancelled);
     await this.codes.verify(phone, CodePurpose.login, code);
     // The owner proved the phone: what others guessed at his password no longer slows him down.
     for (const [policy, key] of loginTargets(phone, clientAddress)) await this.attempts.clear(policy, key);
@@ -113,6 +117,7 @@ export class AccountService {
    */
   async loginByPassword(phone: string, password: string, clientAddress = ''): Promise<LoginReply> {
     const user = await this.users.findByPhone(phone);
+    if (user?.cancelled_at) throw badRequest(Text.cancelled);
     if (user && !user.password_hash) {
       await verifySecret(password, await this.dummyHash());
       throw badRequest(Text.noPassword);

@@ -1,4 +1,4 @@
-import sanitizeHtml from 'sanitize-html';
+import { cleanHtml, htmlText } from '../common/rich-text';
 import type { Activity, NoticeDetail, NoticeUnread, OrderNotice, SystemNotice } from '@velomi/contract';
 import type { Db, Queryable } from '../../db/database';
 import type { MessageNoticeRow } from '../../db/schema';
@@ -41,57 +41,9 @@ export interface Notice {
 const TITLE_MAX = 200;
 const SUBHEADING_MAX = 500;
 
-// Text formatting, pictures and links only; links and pictures over http(s), nothing that runs.
-const CLEAN: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'span',
-    'div',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'sub',
-    'sup',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'ul',
-    'ol',
-    'li',
-    'blockquote',
-    'pre',
-    'code',
-    'hr',
-    'a',
-    'img',
-    'table',
-    'thead',
-    'tbody',
-    'tr',
-    'th',
-    'td',
-  ],
-  allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'], td: ['colspan', 'rowspan'] },
-  allowedSchemes: ['http', 'https'],
-  allowedSchemesAppliedToAttributes: ['href', 'src'],
-  allowProtocolRelative: false,
-  disallowedTagsMode: 'discard',
-};
-
-/** Notice HTML as it may be stored and shown: the allowlist above, everything else dropped. */
-export const cleanNoticeHtml = (html: string): string => sanitizeHtml(html, CLEAN);
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A user's text (an order title, a name) as HTML that shows it as typed. */
-export const htmlText = (text: string): string => text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
+/** Notice HTML as it may be stored and shown: the one allow-list of server HTML. */
+export const cleanNoticeHtml = cleanHtml;
+export { htmlText };
 
 const cut = (text: string, max: number): string => [...text].slice(0, max).join('');
 

@@ -167,6 +167,7 @@ export class ShopOrderService {
     const order = await this.orderFor(user, orderId, 'buyer', [S.awaitingConfirm]);
     await this.d.payPasswords.verify(user.id, payPwd);
     await this.d.ledger.transaction(async (tx) => {
+      await this.lockParties(tx, order);
       await this.move(tx, order, [S.awaitingConfirm], S.toRate);
       await this.settle(tx, order, 0);
       await this.notify(tx, order, 'completed');
@@ -229,6 +230,7 @@ export class ShopOrderService {
     if (!a.payPwd) throw badRequest(ShopOrderText.payPwd);
     await this.d.payPasswords.verify(user.id, a.payPwd);
     await this.d.ledger.transaction(async (tx) => {
+      await this.lockParties(tx, order);
       await this.move(tx, order, [S.refunding], S.refunded);
       const refund = Number((await latestIn(tx)).refund_fen);
       await this.settle(tx, order, refund);
@@ -243,6 +245,7 @@ export class ShopOrderService {
     if (!Number.isSafeInteger(refund) || refund < 0 || refund > Number(order.price))
       throw badRequest(ShopOrderText.decision);
     await this.d.ledger.transaction(async (tx) => {
+      await this.lockParties(tx, order);
       await this.move(tx, order, [S.arbitrating], S.arbitrated);
       await this.settle(tx, order, refund);
       await this.notify(tx, order, 'arbitrated');
@@ -341,6 +344,15 @@ export class ShopOrderService {
   private async move(tx: Tx, order: ShopOrderRow, from: readonly number[], to: number): Promise<void> {
     if (!(await new ShopOrderRepository(tx).move(order.id, from, to, this.d.clock.now())))
       throw badRequest(ShopOrderText.changed);
+  }
+
+  /**
+   * Takes both parties' rows in id order before a settlement: its several journals would otherwise lock the buyer
+   * and then the seller, and two settlements between the same two users in opposite roles would deadlock.
+   */
+  private async lockParties(tx: Tx, order: ShopOrderRow): Promise<void> {
+    const repo = new WalletLedgerRepository(tx);
+    for (const id of [order.buyer_id, order.seller_id].sort()) await repo.lockUser(id);
   }
 
   /** Closes the order's escrow: `refund` back to the buyer ("退款"), the rest to the seller less the fee. */

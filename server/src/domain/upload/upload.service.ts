@@ -220,6 +220,11 @@ export class UploadService {
     }
     return { partial, ext };
   }
+
+  /** Deletes a stored file by its name; names outside the random pattern are left alone. */
+  async remove(name: string): Promise<void> {
+    if (STORED_NAME_PATTERN.test(name)) await rm(join(this.dir, name), { force: true });
+  }
 }
 
 const SIZE_TYPES: Record<string, StoredExtension> = { jpg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };

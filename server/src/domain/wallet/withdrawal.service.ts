@@ -80,13 +80,19 @@ export class WithdrawalService {
   async request(userId: string, payPasswordDigest: string, req: WithdrawalRequest): Promise<WithdrawalReceipt> {
     // An operator reads the payee's name to pay him out: only a clean name is kept.
     const payeeName = personName(req.payeeName);
-    if (!Number.isSafeInteger(req.amount) || req.amount < MIN_WITHDRAWAL) throw badRequest(WithdrawalText.belowMinimum);
+    if (!Number.isSafeInteger(req.amount) || req.amount <= 0) throw badRequest(WithdrawalText.belowMinimum);
+    // A balance below the minimum may leave whole, so that no remainder is stranded (before closing the account).
+    const remainder = req.amount < MIN_WITHDRAWAL;
+    const isWholeBalance = async (db: Db | Tx) =>
+      (await new WalletLedgerRepository(db).balances(userId))?.free === req.amount;
+    if (remainder && !(await isWholeBalance(this.db))) throw badRequest(WithdrawalText.belowMinimum);
     await this.payPasswords.verify(userId, payPasswordDigest);
 
     return this.ledger.transaction(async (tx) => {
       const now = this.clock.now();
       // The row lock orders this user's withdrawals, so the day's sum below already counts a parallel one.
       if (!(await new WalletLedgerRepository(tx).lockUser(userId))) throw new Error(`withdrawal: no user ${userId}`);
+      if (remainder && !(await isWholeBalance(tx))) throw badRequest(WithdrawalText.belowMinimum);
       const repo = new WalletWithdrawalRepository(tx);
       const today = await repo.requestedSince(userId, chinaDayStart(now), WithdrawalStatus.refused);
       if (today + req.amount > DAILY_WITHDRAWAL_LIMIT)

@@ -142,6 +142,11 @@ export class WorkOrderService {
     else await this.orders.uncollect(user.id, orderId);
   }
 
+  /** The user's collected orders as anyone may see them: no account hand-over. */
+  async collected(user: ActingUser, page: OffsetPage): Promise<WorkOrder[]> {
+    return (await this.orders.collected(user.id, page)).map((r) => workOrderRecord(r));
+  }
+
   /** Counts a logged-in user's visit; the publisher named must be the order's. */
   async recordBrowse(user: ActingUser, orderId: string, issuerId: string | undefined): Promise<void> {
     const order = await this.existing(orderId);

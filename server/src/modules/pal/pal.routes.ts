@@ -8,5 +8,9 @@ export function palRoutes(s: Services): GroupRoutes<'pal'> {
       await s.userProfiles.updateLocation(user, args.longitude, args.latitude);
       return ok(null, '位置已更新');
     }),
+
+    findPal: authed(async ({ args, user }) => ok(await s.pal.find(user, args))),
+
+    getFindQuantity: authed(async ({ user }) => ok(await s.pal.freeUses(user))),
   };
 }

@@ -38,6 +38,7 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
     upload: authed(
       async ({ request, user }) => {
         const address = await s.uploads.receive(user.id, request.parts());
+        // Records take only their own user's uploads: the owner of each stored file is kept.
         await s.storedFiles.record(user.id, address);
         return ok(address, '上传成功');
       },

@@ -47,6 +47,22 @@ describe('type 2 checks, in order', () => {
   });
 });
 
+describe('a balance under the minimum', () => {
+  it.each([
+    [950, 9.5, null],
+    [950, 9, '提现金额最小为10'],
+    [900, 9, null],
+    [null, 9.5, '提现金额最小为10'],
+  ])('free %s fen, %s coins typed: %j', (free, coins, text) => {
+    expect(checkAlipayDraw(alipay({ ...fullAlipay, withdrawalAmount: coins }), free)).toBe(text);
+  });
+
+  it('may leave whole by QR code too', () => {
+    expect(checkQrDraw(qr({ ...fullQr, amount: 9 }), 900)).toBeNull();
+    expect(checkQrDraw(qr({ ...fullQr, amount: 9 }), 901)).toBe('提现金额最小为10');
+  });
+});
+
 describe('what is sent', () => {
   it('type 1 sends every field, the amount in coins unchanged and the digest as password', () => {
     expect(alipayDrawPayload(alipay({ ...fullAlipay, withdrawalAmount: 12 }), digest)).toEqual({

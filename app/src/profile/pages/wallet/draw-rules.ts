@@ -1,5 +1,5 @@
 /* The withdrawal forms: their types, the checks before the pay password, and what each operation is sent. */
-import { QrCodeKind, WalletLimits, wholeCoinsToFen } from '@velomi/contract';
+import { QrCodeKind, WalletLimits, coinsToFen, wholeCoinsToFen } from '@velomi/contract';
 import type { ApiArgs } from '@/libs/request';
 
 /** 1 to an Alipay account, 2 a manual payout to an uploaded receiving QR code. */
@@ -57,27 +57,32 @@ export const qrDrawForm = (): QrDrawForm => ({
 type Check = readonly [failed: boolean, text: string];
 const firstFailure = (checks: readonly Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null;
 const noAmount = (coins: Coins): boolean => coins === undefined || !Number.isFinite(coins) || coins === 0;
-const belowMinimum = (coins: Coins): boolean => (coins ?? 0) < WalletLimits.withdrawalMinCoins;
+// Below the minimum only the whole free balance may leave, so that no remainder is stranded.
+const belowMinimum = (coins: Coins, freeFen: number | null): boolean =>
+  (coins ?? 0) < WalletLimits.withdrawalMinCoins && (freeFen === null || coinsToFen(coins ?? 0) !== freeFen);
 
-/** The text of the first failing check of a type-1 form, or null; the daily maximum and the fee are the server's. */
-export function checkAlipayDraw(form: AlipayDrawForm): string | null {
+/**
+ * The text of the first failing check of a type-1 form, or null; the daily maximum and the fee are the server's.
+ * `freeFen` is the free balance, when known.
+ */
+export function checkAlipayDraw(form: AlipayDrawForm, freeFen: number | null = null): string | null {
   return firstFailure([
     [form.realName === '', '请输入真实姓名'],
     [form.account === '', '请输入手机号'],
     [form.confirmAccount === '', '请输入确认手机号'],
     [form.account !== form.confirmAccount, '两次输入的手机号不一致'],
     [noAmount(form.withdrawalAmount), '请输入提现金额'],
-    [belowMinimum(form.withdrawalAmount), '提现金额最小为10'],
+    [belowMinimum(form.withdrawalAmount, freeFen), '提现金额最小为10'],
   ]);
 }
 
-export function checkQrDraw(form: QrDrawForm): string | null {
+export function checkQrDraw(form: QrDrawForm, freeFen: number | null = null): string | null {
   return firstFailure([
     [form.name === '', '请输入真实姓名'],
     [form.phone === '', '请输入手机号'],
     [!form.codeUrl, '请上传二维码'],
     [noAmount(form.amount), '请输入提现金额'],
-    [belowMinimum(form.amount), '提现金额最小为10'],
+    [belowMinimum(form.amount, freeFen), '提现金额最小为10'],
   ]);
 }
 
