@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gameAccountCipher } from '../src/domain/escrow-order/account-secrets';
 import { IdentityCipher } from '../src/domain/real-name/identity-cipher';
 import { EscrowText } from '../src/domain/escrow-order/escrow-order.service';
+import { runOperator, UsageError } from '../src/cli/operator';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { LedgerAccount } from '../src/domain/wallet';
 import { makeLoggedInUser } from './factories';
@@ -220,5 +221,30 @@ describe('operator decisions', () => {
     expect((await list(token, 3)).map((o) => o.id)).toEqual(settled === 'completed' ? [] : [done]);
     expect(await list(token, 1)).toEqual([]);
     expect(await list(token, 0)).toHaveLength(3);
+  });
+});
+
+describe('the operator command', () => {
+  it('decides escrow orders and cuts a bounty deposit, refusing what the state does not allow', async () => {
+    const { user, token } = await makePublisher(t.app, 200_000);
+    await submit(token);
+    const [row] = await stored(user.id);
+    const s = t.app.velomi;
+    expect(await runOperator(['escrow', 'abnormal', row!.id], s)).toContain('已标记异常');
+    await expect(runOperator(['escrow', 'complete', row!.id], s)).rejects.toThrow(EscrowText.wrongState);
+    expect(await runOperator(['escrow', 'refund', row!.id], s)).toContain('已退款');
+    expect(await walletOf(t.app, token)).toEqual({ free: 200_000, escrow: 0 });
+
+    await callOp(t.app, 'order.confirmPostOrder', { state: 1, payPwd: PAY_DIGEST }, token);
+    expect(await runOperator(['bounty', 'cut', user.phone!, '1000'], s)).toContain('1000');
+    expect(await walletOf(t.app, token)).toEqual({ free: 150_000, escrow: 49_000 });
+    for (const argv of [
+      ['escrow', 'finish', row!.id],
+      ['escrow', 'complete'],
+      ['bounty', 'cut', user.phone!, '0'],
+      ['bounty', 'cut', user.phone!, '1.5'],
+      ['bounty', 'cut', '13000000009', '100'],
+    ])
+      await expect(runOperator(argv, s)).rejects.toThrow(UsageError);
   });
 });
