@@ -1,4 +1,10 @@
-import { MembershipPrice, WalletEntryType as E, type MemberPackage, type UserRecord } from '@velomi/contract';
+import {
+  MembershipPrice,
+  WalletEntryType as E,
+  type MemberPackage,
+  type OrderApplicants,
+  type UserRecord,
+} from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WalletLedgerRepository } from '../src/db/ledger.repository';
 import { LedgerAccount } from '../src/domain/wallet';
@@ -7,6 +13,7 @@ import { formatDateTime } from '../src/domain/common/time-format';
 import { makeLoggedInUser, makeSession, makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { codesOf, historyOf, walletOf } from './extras.fixtures';
+import { makeOrder } from './orders.factories';
 import { makePublisher } from './publishing.fixtures';
 import { PAY_DIGEST, md5 } from './wallet-fixtures';
 
@@ -200,5 +207,22 @@ describe('what the 搭子 membership grants', () => {
       expect(new Set(ids.slice(0, 3))).toEqual(new Set(members.map((m) => m.id)));
       expect(ids).toContain(lapsed.id);
     }
+  });
+});
+
+describe('what 接单会员 grants', () => {
+  it("lists holders first among an order's applicants, then the rest as they applied; a lapsed one among the rest", async () => {
+    const publisher = await makeUser(t.app);
+    const order = await makeOrder(t.app, publisher.id);
+    const first = await makeLoggedInUser(t.app);
+    const lapsed = await makeLoggedInUser(t.app, { blue_expiration_time: t.clock.now() - 1 });
+    const member = await makeLoggedInUser(t.app, { blue_expiration_time: t.clock.now() + DAY });
+    for (const u of [first, lapsed, member]) {
+      expect((await callOp(t.app, 'order.requestOrder', { orderId: order.id }, u.token)).code).toBe('200');
+      t.clock.advance(1000);
+    }
+    const list = await callOp<OrderApplicants>(t.app, 'order.getTakedOrder', { orderId: order.id, offset: 0 });
+    expect(list.data.list.map((u) => u.id)).toEqual([member.user.id, first.user.id, lapsed.user.id]);
+    expect(list.data.list.map((u) => u.isBlueV)).toEqual([true, false, false]);
   });
 });
