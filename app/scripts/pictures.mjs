@@ -394,11 +394,10 @@ const certificateSample = {
   ),
 };
 
-/** A QR-code-like pattern: three finder squares and a fixed scatter of modules. */
-function qrPattern() {
+/** A QR-code-like pattern: three finder squares and a fixed scatter of modules, one scatter per seed. */
+function qrPattern(seed = 7) {
   const n = 25;
   const cell = 8;
-  let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const finder = (x, y) =>
     `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#1d2129"/>` +
@@ -461,6 +460,7 @@ const sitePictures = {
   'home/publish.png': picture(120, 'blue', 'file-text'),
   'home/shop.png': picture(120, 'teal', 'store'),
   'home/escrow.png': picture(120, 'orange', 'shield-check'),
+  'home/service-qr.png': qrPattern(20240601),
   'banner/banner-1.png': asWebp(
     banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),
     732,

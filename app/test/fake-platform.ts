@@ -22,6 +22,7 @@ import {
   type NetworkStatus,
   type ModalOptions,
   type Payment,
+  type PhotoAlbum,
   type PaymentOrder,
   type PaymentOutcome,
   type PickedFile,
@@ -628,6 +629,46 @@ function createFakeNetwork(): FakeNetwork {
   };
 }
 
+// ---------------------------------------------------------------- photo album
+
+export interface FakeAlbum extends PhotoAlbum {
+  /** Pictures saved, in order. */
+  readonly saved: Array<{ url: string; fileName: string }>;
+  /** The next save fails (leave refused, download failed or a status other than 200). */
+  failNext(error?: Error): void;
+  /** Holds the next save until the test settles it. */
+  hold(): { resolve(): void; reject(error?: Error): void };
+}
+
+function createFakeAlbum(): FakeAlbum {
+  const saved: FakeAlbum['saved'] = [];
+  const failures: Error[] = [];
+  const held: Array<Promise<void>> = [];
+  return {
+    saved,
+    async saveImage(url, fileName) {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      await held.shift();
+      saved.push({ url, fileName });
+    },
+    failNext(error = new Error('download answered 404')) {
+      failures.push(error);
+    },
+    hold() {
+      let resolve!: () => void;
+      let reject!: (error: Error) => void;
+      held.push(
+        new Promise<void>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        }),
+      );
+      return { resolve, reject: (error = new Error('download failed')) => reject(error) };
+    },
+  };
+}
+
 // ---------------------------------------------------------------- the whole set
 
 export interface FakePlatform {
@@ -647,6 +688,7 @@ export interface FakePlatform {
   mpHost: FakeMpHost;
   payment: FakePayment;
   network: FakeNetwork;
+  album: FakeAlbum;
   /** Log lines written while the fake was installed (nothing reaches the console). */
   logs: Array<{ level: LogLevel; unit: string; args: unknown[] }>;
   /** Logs a user in the way the login screens do: "token", "uid" and "userInfo". */
@@ -687,6 +729,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       mpHost: createFakeMpHost(),
       payment: createFakePayment(),
       network: createFakeNetwork(),
+      album: createFakeAlbum(),
     });
     const facilities: Omit<Platform, 'http'> = {
       storage: fake.storage,
@@ -703,6 +746,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       mpHost: fake.mpHost,
       payment: fake.payment,
       network: fake.network,
+      album: fake.album,
     };
     installPlatform(facilities);
     createFakeServer();

@@ -5,7 +5,7 @@
  */
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import {
   buildAddress,
   createScreenStack,
@@ -30,6 +30,13 @@ const mounted = new Set<{ unmount(): void }>();
 
 afterEach(() => {
   for (const harness of [...mounted]) harness.unmount();
+});
+
+// Vant's fixed bars with a placeholder measure themselves again 100, 200 and 300 ms after mounting, on timers that
+// unmounting does not clear; a file that ends sooner would have them fire after its page is gone.
+afterAll(async () => {
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });
 
 /** Lets lazy screens load and their hooks and history traversals run; fake timers allowed. */

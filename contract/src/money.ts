@@ -36,3 +36,6 @@ export function typedCoinText(typed: string): string {
   const fen = coinsToFen(typed);
   return fen === null ? typed.trim() : fenToCoinText(fen);
 }
+
+/** Fen as a number of coins (3000 → 30, 2990 → 29.9): what tiles show and the pay-password sheet is handed. */
+export const fenToCoins = (fen: Fen): number => fen / FEN_PER_COIN;

@@ -56,6 +56,12 @@ import { ShopArbitrationService } from './domain/review/shop-arbitration.service
 import { ReportService } from './domain/report/report.service';
 import { VerificationReviewService } from './domain/review/verification-review.service';
 import { ContentAdminService } from './domain/content/content-admin.service';
+import { MembershipService } from './domain/membership/membership.service';
+import { PropService } from './domain/prop/prop.service';
+import { BountyServiceService } from './domain/bounty-service/bounty-service.service';
+import { EscrowOrderService } from './domain/escrow-order/escrow-order.service';
+import { gameAccountCipher } from './domain/escrow-order/account-secrets';
+import { OperatorQueueService } from './domain/operator-queue/operator-queue.service';
 
 /** Everything the handlers use, built once per app from the config and the open database. */
 export interface Services {
@@ -113,6 +119,12 @@ export interface Services {
   posts: PostService;
   pal: PalService;
   rank: RankService;
+  memberships: MembershipService;
+  props: PropService;
+  bountyServices: BountyServiceService;
+  escrowOrders: EscrowOrderService;
+  /** The console's decision lists, members first. */
+  operatorQueues: OperatorQueueService;
 }
 
 export interface ServiceDeps {
@@ -147,6 +159,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     ? await RedisChatDelivery.start(config.redisUrl, chatHub, readMissed, deps.log)
     : chatHub;
   const notices = new NoticeService(ids, clock);
+  const gameCipher = gameAccountCipher(config.identityKey, config.identityKeyVersion);
   const wallet = createWalletServices({ db, config, clock, ids, codes, attempts, users, notices, log: deps.log });
   const chat: ChatService = new ChatService({
     db,
@@ -274,5 +287,17 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     posts: new PostService(db, { ids, clock, files: storedFiles }),
     pal: new PalService(db, { ids, clock }),
     rank: new RankService(db),
+    memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    props: new PropService(db, wallet.ledger, wallet.payPasswords, ids, clock),
+    bountyServices: new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock),
+    escrowOrders: new EscrowOrderService(
+      db,
+      wallet.ledger,
+      wallet.payPasswords,
+      { seal: (text) => gameCipher.encrypt(text) },
+      ids,
+      clock,
+    ),
+    operatorQueues: new OperatorQueueService(db, clock),
   };
 }

@@ -18,6 +18,13 @@ import { standardForm } from './publishing.fixtures';
 import { checkBooks, fund } from './wallet-fixtures';
 import type { Actor as Operator } from '../src/domain/audit/audit.service';
 import type { FaultSide } from '@velomi/contract/console';
+import { BOUNTY_DEPOSIT, EscrowOrderState, type PropKind, type PropVariant } from '@velomi/contract';
+import { BountyServiceService } from '../src/domain/bounty-service/bounty-service.service';
+import { EscrowOrderService } from '../src/domain/escrow-order/escrow-order.service';
+import { MembershipService } from '../src/domain/membership/membership.service';
+import { PropService } from '../src/domain/prop/prop.service';
+import { formatDateTime } from '../src/domain/common/time-format';
+import { WalletLedgerRepository } from '../src/db/ledger.repository';
 
 let t: TestApp;
 // The pay-password check has its own tests; here every withdrawal and order move passes it, so that runs stay
@@ -727,4 +734,221 @@ describe('whole order courses under random concurrent plans', () => {
       { numRuns: 30 },
     );
   }, 180_000);
+});
+
+// ---- paid extras: memberships, props, the bounty deposit and escrow orders, tapped at once ----
+
+type ExtraOp =
+  | { kind: 'vip'; user: number; type: 'blue' | 'yellow' | 'partner'; taps: number }
+  | { kind: 'prop'; user: number; type: PropKind; pick: number; day: number; taps: number }
+  | { kind: 'open'; user: number; taps: number }
+  | { kind: 'close'; user: number; taps: number }
+  | { kind: 'cut'; user: number; amount: number }
+  | { kind: 'escrow'; user: number; pick: number; taps: number }
+  | { kind: 'decide'; pick: number; action: 'complete' | 'abnormal' | 'settle' | 'refund' };
+
+const EXTRA_USERS = 3;
+const EXTRA_START = 300_000;
+const taps = fc.integer({ min: 1, max: 3 });
+const extraUser = fc.integer({ min: 0, max: EXTRA_USERS - 1 });
+const extraOp: fc.Arbitrary<ExtraOp> = fc.oneof(
+  fc.record({
+    kind: fc.constant('vip' as const),
+    user: extraUser,
+    type: fc.constantFrom('blue', 'yellow', 'partner'),
+    taps,
+  }),
+  fc.record({
+    kind: fc.constant('prop' as const),
+    user: extraUser,
+    type: fc.constantFrom<PropKind>(1, 2, 3, 4),
+    pick: fc.nat(),
+    day: fc.integer({ min: 1, max: 7 }),
+    taps,
+  }),
+  fc.record({ kind: fc.constant('open' as const), user: extraUser, taps }),
+  fc.record({ kind: fc.constant('close' as const), user: extraUser, taps }),
+  fc.record({ kind: fc.constant('cut' as const), user: extraUser, amount: fc.integer({ min: 1, max: 30_000 }) }),
+  fc.record({ kind: fc.constant('escrow' as const), user: extraUser, pick: fc.nat(), taps }),
+  fc.record({
+    kind: fc.constant('decide' as const),
+    pick: fc.nat(),
+    action: fc.constantFrom<'complete' | 'abnormal' | 'settle' | 'refund'>('complete', 'abnormal', 'settle', 'refund'),
+  }),
+);
+
+describe('paid extras under random concurrent taps', () => {
+  it('takes each purchase once, keeps every escrowed fen where a record says (order escrows + deposits + open escrow orders) and every spent fen in revenue', async () => {
+    const s = t.app.velomi;
+    const anyPassword = { verify: async () => undefined };
+    const memberships = new MembershipService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
+    const props = new PropService(s.db, s.wallet.ledger, anyPassword, s.ids, t.clock);
+    const bounty = new BountyServiceService(s.db, s.wallet.ledger, anyPassword, t.clock);
+    const escrow = new EscrowOrderService(
+      s.db,
+      s.wallet.ledger,
+      anyPassword,
+      { seal: (x) => `sealed:${x}` },
+      s.ids,
+      t.clock,
+    );
+    const variants = new Map<number, PropVariant[]>();
+    for (const kind of [1, 2, 3, 4] as const) variants.set(kind, await props.variants(kind));
+    const [pack] = await memberships.packages();
+    const products = (await escrow.products('37', 1, 10)).records;
+    const revenue = () => new WalletLedgerRepository(s.db).lineTotal(LedgerAccount.revenue);
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(extraOp, { minLength: 1, maxLength: 6 }), { minLength: 1, maxLength: 5 }),
+        async (plan) => {
+          t.clock.advance(DAY);
+          const users = await Promise.all(Array.from({ length: EXTRA_USERS }, () => makeUser(t.app)));
+          const ids = users.map((u) => u.id);
+          for (const id of ids) await fund(t.app, id, EXTRA_START);
+          // Each user's own open order (its reward in escrow) and goods on sale, as the props' targets.
+          const orders = await Promise.all(
+            ids.map((id, i) =>
+              publishing.publish({ id }, standardForm({ reward: 10_000 + i, jobTitle: `道具单${i}` })),
+            ),
+          );
+          const goods = await Promise.all(ids.map((id) => makeGoods(t.app, id)));
+          const revenueBefore = await revenue();
+          const cuts = new Map<string, number>();
+          const bought: string[] = [];
+
+          const run = async (o: ExtraOp): Promise<number> => {
+            const tapped = async (n: number, call: () => Promise<unknown>) => {
+              const results = await Promise.allSettled(Array.from({ length: n }, call));
+              for (const r of results)
+                if (r.status === 'rejected' && !(r.reason instanceof ReplyError && r.reason.code === '400'))
+                  throw r.reason;
+              return results.filter((r) => r.status === 'fulfilled').length;
+            };
+            const user = { id: ids[o.kind === 'decide' ? 0 : o.user] };
+            switch (o.kind) {
+              case 'vip':
+                return tapped(o.taps, () =>
+                  o.type === 'partner'
+                    ? memberships.buyPartner(user, pack!.id, 'x')
+                    : memberships.buyVip(user, o.type, 'x'),
+                );
+              case 'prop': {
+                const list = variants.get(o.type)!;
+                const v = list[o.pick % list.length]!;
+                const day = `${formatDateTime(t.clock.now() + o.day * DAY).slice(0, 10)} 00:00:00`;
+                return tapped(o.taps, () =>
+                  props.buy(user, {
+                    type: o.type,
+                    propId: v.id,
+                    payPwd: 'x',
+                    ...(o.type <= 2
+                      ? { workOrderId: orders[o.user] }
+                      : { productId: goods[o.user]!.id, startTime: day }),
+                  }),
+                );
+              }
+              case 'open':
+                return tapped(o.taps, () => bounty.open(user, 'x'));
+              case 'close':
+                return tapped(o.taps, () => bounty.close(user, 'x'));
+              case 'cut': {
+                const done = await tapped(1, () => bounty.cutDeposit(user.id, o.amount));
+                cuts.set(user.id, (cuts.get(user.id) ?? 0) + done * o.amount);
+                return done;
+              }
+              case 'escrow': {
+                const p = products[o.pick % products.length]!;
+                return tapped(o.taps, async () => {
+                  bought.push(
+                    await escrow.submit(user, {
+                      modelOrderId: p.id,
+                      price: Math.round(p.currentPrice * 100),
+                      jobBig: p.jobBig,
+                      payPwd: 'x',
+                      numberUpType: 1,
+                      gameRole: '角色',
+                      phone: '13912345678',
+                      qqOrWx: 'wx',
+                    }),
+                  );
+                });
+              }
+              case 'decide': {
+                const id = bought[o.pick % Math.max(bought.length, 1)];
+                if (!id) return 0;
+                const act = {
+                  complete: () => escrow.complete(id),
+                  abnormal: () => escrow.markAbnormal(id),
+                  settle: () => escrow.settleAbnormal(id, 'completed'),
+                  refund: () => escrow.settleAbnormal(id, 'refunded'),
+                }[o.action];
+                // A decision taken twice at once is taken once.
+                return tapped(2, act);
+              }
+            }
+          };
+
+          for (const batch of plan) {
+            const done = await Promise.all(batch.map(run));
+            for (const n of done) expect(n).toBeLessThanOrEqual(1);
+            // Past the repeated-tap window before the next batch.
+            t.clock.advance(11_000);
+          }
+
+          const books = await checkBooks(t.app);
+          expect(books).toMatchObject({ unbalanced: [], negative: [], drifted: [] });
+          expect(books.inside).toBe(books.recharged - books.paidOut);
+
+          const sumBy = async (table: 'membership_purchases' | 'user_props', userId: string) =>
+            Number(
+              (
+                await s.db
+                  .selectFrom(table)
+                  .select(sql<string | number | null>`sum(price)`.as('total'))
+                  .where('user_id', '=', userId)
+                  .executeTakeFirst()
+              )?.total ?? 0,
+            );
+          let spent = 0;
+          for (const [i, id] of ids.entries()) {
+            const balances = await s.wallet.ledger.balances(id);
+            const order = await s.db
+              .selectFrom('work_orders')
+              .select(['reward', 'status'])
+              .where('id', '=', orders[i]!)
+              .executeTakeFirstOrThrow();
+            const service = await s.db
+              .selectFrom('bounty_services')
+              .select(['state', 'held'])
+              .where('user_id', '=', id)
+              .executeTakeFirst();
+            const escrowOrders = await s.db
+              .selectFrom('escrow_orders')
+              .select(['price', 'state'])
+              .where('user_id', '=', id)
+              .execute();
+            const held = service?.state === 1 ? Number(service.held) : 0;
+            expect(held).toBeLessThanOrEqual(BOUNTY_DEPOSIT);
+            if (service?.state !== 1) expect(Number(service?.held ?? 0)).toBe(0);
+            const open = escrowOrders
+              .filter((e) => e.state === EscrowOrderState.inProgress || e.state === EscrowOrderState.abnormal)
+              .reduce((n, e) => n + Number(e.price), 0);
+            const completed = escrowOrders
+              .filter((e) => e.state === EscrowOrderState.completed)
+              .reduce((n, e) => n + Number(e.price), 0);
+            expect(order.status).toBe(1);
+            expect(balances.escrow, `user ${i}`).toBe(Number(order.reward) + held + open);
+            const paid = (await sumBy('membership_purchases', id)) + (await sumBy('user_props', id)) + completed;
+            // Nothing left the user but what a record names: purchases, completed escrow orders and deposit cuts.
+            const cut = cuts.get(id) ?? 0;
+            expect(balances.free + balances.escrow, `user ${i}`).toBe(EXTRA_START - paid - cut);
+            spent += paid + cut;
+          }
+          expect((await revenue()) - revenueBefore).toBe(spent);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 240_000);
 });

@@ -183,6 +183,15 @@ export interface Share {
   share(target: ShareTarget): Promise<boolean>;
 }
 
+/** Saving a picture where the user keeps his photos: the album on a phone, a download in the browser. */
+export interface PhotoAlbum {
+  /**
+   * Asks leave to write, downloads the picture at `url` and saves it under `fileName`. Rejects when leave is
+   * refused, the download fails or answers with a status other than 200.
+   */
+  saveImage(url: string, fileName: string): Promise<void>;
+}
+
 export interface ChosenPlace extends Position {
   name: string;
   address: string;
@@ -230,4 +239,5 @@ export interface Platform {
   mpHost: MiniProgramHost;
   payment: Payment;
   network: NetworkStatus;
+  album: PhotoAlbum;
 }

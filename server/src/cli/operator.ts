@@ -6,6 +6,8 @@
  *   npm run -w server operator -- goods approve|reject|withdraw <goodsId>
  *   npm run -w server operator -- arbitrate <orderId> <fen>
  *   npm run -w server operator -- certify <phone> <skill>
+ *   npm run -w server operator -- escrow complete|abnormal|settle|refund <escrowOrderId>
+ *   npm run -w server operator -- bounty cut <phone> <fen>
  * It opens the database of DATABASE_URL (the server may be running on it) and brings its schema up to date.
  */
 import { fileURLToPath } from 'node:url';
@@ -27,6 +29,8 @@ export const USAGE = [
   '  operator goods approve|reject|withdraw <商品ID>',
   '  operator arbitrate <订单ID> <退给买家的金额(分)>',
   '  operator certify <手机号> <技能名称>',
+  '  operator escrow complete|abnormal|settle|refund <托管工单ID>',
+  '  operator bounty cut <手机号> <扣除的保证金(分)>',
 ].join('\n');
 
 /** A command the operator got wrong; its text is the usage or the refusal. */
@@ -43,7 +47,18 @@ const DECISIONS: Record<string, { decision: GoodsDecision; done: string }> = {
 const ONE_TIME = '一次性密码只显示这一次，首次登录 /console/ 时须修改。';
 
 /** Runs one command and answers the line to print; a refusal throws. */
-export async function runOperator(argv: readonly string[], s: Pick<Services, 'review' | 'operators'>): Promise<string> {
+// complete 1 → 2, abnormal 1 → 3, settle 3 → 2, refund 3 → 4.
+const ESCROW: Record<string, { run: (s: Services['escrowOrders'], id: string) => Promise<void>; done: string }> = {
+  complete: { run: (s, id) => s.complete(id), done: '已完成，款项转入平台' },
+  abnormal: { run: (s, id) => s.markAbnormal(id), done: '已标记异常' },
+  settle: { run: (s, id) => s.settleAbnormal(id, 'completed'), done: '异常已处理，订单完成' },
+  refund: { run: (s, id) => s.settleAbnormal(id, 'refunded'), done: '已退款给买家' },
+};
+
+export async function runOperator(
+  argv: readonly string[],
+  s: Pick<Services, 'review' | 'operators' | 'escrowOrders' | 'bountyServices' | 'users'>,
+): Promise<string> {
   const [command, ...rest] = argv;
   switch (command) {
     case 'add': {
@@ -95,6 +110,22 @@ export async function runOperator(argv: readonly string[], s: Pick<Services, 're
       if (!phone || !name) throw new UsageError(USAGE);
       const added = await s.review.certify(phone, name);
       return added ? `${phone} 的技能「${name}」已通过认证` : `${phone} 的技能「${name}」已是通过状态`;
+    }
+    case 'escrow': {
+      const [verb, id] = rest;
+      const e = ESCROW[verb ?? ''];
+      if (!e || !id || !ID.test(id) || rest.length !== 2) throw new UsageError(USAGE);
+      await e.run(s.escrowOrders, id);
+      return `托管工单 ${id} ${e.done}`;
+    }
+    case 'bounty': {
+      const [verb, phone, fen] = rest;
+      if (verb !== 'cut' || !phone || !fen || !/^[1-9]\d{0,11}$/.test(fen) || rest.length !== 3)
+        throw new UsageError(USAGE);
+      const user = await s.users.findByPhone(phone);
+      if (!user) throw new UsageError(`手机号 ${phone} 没有账号`);
+      await s.bountyServices.cutDeposit(user.id, Number(fen));
+      return `${phone} 的悬赏保证金已扣除 ${fen} 分`;
     }
     default:
       throw new UsageError(USAGE);

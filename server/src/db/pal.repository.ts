@@ -24,6 +24,8 @@ export interface PositionedId {
   id: string;
   latitude: number | null;
   longitude: number | null;
+  /** The end of his 搭子 membership; null when he never had one. */
+  partner_expiration_time: number | null;
 }
 
 export interface CompanionRow {
@@ -68,7 +70,7 @@ export class PalRepository {
   partnerIds(f: PartnerFilter, limit: number): Promise<PositionedId[]> {
     let q = this.db
       .selectFrom('users as u')
-      .select(['u.id', 'u.latitude', 'u.longitude'])
+      .select(['u.id', 'u.latitude', 'u.longitude', 'u.partner_expiration_time'])
       .where('u.id', '<>', f.exceptUserId)
       .where('u.cancelled_at', 'is', null)
       .where('u.erased_at', 'is', null)
@@ -178,15 +180,5 @@ export class PalRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(row?.used ?? 0);
-  }
-
-  /** The end of the user's 搭子 membership, null when he never had one. */
-  async partnerMembershipEnd(userId: string): Promise<number | null> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('partner_expiration_time')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    return row?.partner_expiration_time ?? null;
   }
 }

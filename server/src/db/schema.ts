@@ -886,3 +886,133 @@ export interface Database {
 export type PostRow = Selectable<PostTable>;
 export type PostReplyRow = Selectable<PostReplyTable>;
 export type PalSearchRow = Selectable<PalSearchTable>;
+
+// Paid extras (migration 0800-extras): memberships, props, the bounty-zone deposit and self-operated escrow orders.
+
+export interface UserTable {
+  /** Membership expiry times, Unix ms; null when never bought. */
+  blue_expiration_time: number | null;
+  yellow_expiration_time: number | null;
+  partner_expiration_time: number | null;
+}
+
+/** The 搭子 membership's packages (`getVipPackage`). */
+export interface MembershipPackageTable {
+  id: string;
+  content: string;
+  days: number;
+  /** Fen. */
+  price: number;
+  sort: number;
+  enabled: Generated<number>;
+}
+
+/** One membership bought: what was charged and the expiry it set. */
+export interface MembershipPurchaseTable {
+  id: string;
+  user_id: string;
+  /** A `MembershipKind`. */
+  kind: number;
+  package_id: string | null;
+  price: number;
+  days: number;
+  expires_at: number;
+  journal_id: string;
+  created_at: number;
+}
+
+/** A prop kind's variants (`getPropDetail`): prices in whole coins. */
+export interface PropVariantTable {
+  id: string;
+  /** A `PropKind`. */
+  type: number;
+  product_name: string;
+  price: number;
+  discount: number | null;
+  exposure_time: number | null;
+  exposure: number | null;
+  sort: number;
+  enabled: Generated<number>;
+}
+
+/** A prop bought and applied to its target from `start_time` until `end_time` (exclusive). */
+export interface UserPropTable {
+  id: string;
+  user_id: string;
+  type: number;
+  variant_id: string;
+  work_order_id: string | null;
+  product_id: string | null;
+  /** Fen charged. */
+  price: number;
+  start_time: number;
+  end_time: number;
+  journal_id: string;
+  created_at: number;
+}
+
+/** A self-operated boosting package; prices in fen. */
+export interface EscrowProductTable {
+  id: string;
+  job_big: string;
+  icon: string;
+  initial_level: string;
+  target_level: string;
+  label: string;
+  original_price: number;
+  current_price: number;
+  enabled: Generated<number>;
+  sort: number;
+  create_time: number;
+}
+
+/** A package bought: the product as it was, the price held in the buyer's escrow, the hand-over. */
+export interface EscrowOrderTable {
+  id: string;
+  user_id: string;
+  product_id: string;
+  job_big: string;
+  icon: string;
+  initial_level: string;
+  target_level: string;
+  label: string;
+  price: number;
+  /** A `NumberUpType`; account and password are kept only for 2. */
+  number_up_type: number;
+  game_account: string;
+  /** Encrypted. */
+  game_password: string;
+  game_role: string;
+  phone: string;
+  qq_or_wx: string;
+  order_remarks: string;
+  /** An `EscrowOrderState`. */
+  state: number;
+  create_time: number;
+  update_time: number;
+  decision_note: string | null;
+}
+
+export interface BountyServiceTable {
+  /** Fen of the deposit still held in escrow; operator cuts lower it. */
+  held: Generated<number>;
+  /** When the two documents were signed, with the opening that signed them. */
+  signed_at: number | null;
+  signed_documents: Generated<string>;
+}
+
+export interface Database {
+  membership_packages: MembershipPackageTable;
+  membership_purchases: MembershipPurchaseTable;
+  prop_variants: PropVariantTable;
+  user_props: UserPropTable;
+  escrow_products: EscrowProductTable;
+  escrow_orders: EscrowOrderTable;
+}
+
+export type MembershipPackageRow = Selectable<MembershipPackageTable>;
+export type PropVariantRow = Selectable<PropVariantTable>;
+export type UserPropRow = Selectable<UserPropTable>;
+export type EscrowProductRow = Selectable<EscrowProductTable>;
+export type NewEscrowProduct = Insertable<EscrowProductTable>;
+export type EscrowOrderRow = Selectable<EscrowOrderTable>;

@@ -1,6 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
+import { goodsListingRank } from './prop.repository';
 import type { NewShopGood, ShopGoodRow, ShopGoodTable } from './schema';
 
 /** A goods row with its seller's name and picture, as the listings show it. */
@@ -19,6 +20,8 @@ export interface GoodsFilter {
   /** Inclusive bounds on the price of one service, in fen. */
   minFen?: number;
   maxFen?: number;
+  /** Promoted goods first, as props and memberships stand at this time (ms). */
+  rankAt?: number;
 }
 
 /** Nearest first from this point; `lngScale` is cos(latitude) so that a degree east counts what it measures. */
@@ -93,9 +96,13 @@ export class ShopGoodsRepository {
     return q;
   }
 
-  /** Newest first, or nearest first (goods without a position last) when `near` is given. */
+  /**
+   * Newest first, or nearest first (goods without a position last) when `near` is given; with `rankAt`, the goods
+   * that props and memberships promote come first (nearest first keeps only the top card ahead).
+   */
   list(f: GoodsFilter, offset: number, limit: number, near?: NearOrder): Promise<ShopGoodWithSeller[]> {
     let q = this.filtered(f).selectAll('g').select(['u.username', 'u.avatar']);
+    if (f.rankAt !== undefined) q = q.orderBy(goodsListingRank(f.rankAt, !!near));
     if (near) {
       const dLat = sql`(g.latitude - ${near.latitude})`;
       const dLng = sql`((g.longitude - ${near.longitude}) * ${near.lngScale})`;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
+import { holdersFirst } from './membership.repository';
 import type { NewWorkOrder, UserRow, WorkOrderRow } from './schema';
 
 /** An order row with its publisher's name and picture, as every order query selects it. */
@@ -28,6 +29,10 @@ export interface OrderFilter {
   orderServiceIds?: readonly string[];
   /** Text the title contains, matched literally. */
   titleContains?: string;
+  /** Only these orders (a non-empty list): the promoted ones of a page. */
+  onlyIds?: readonly string[];
+  /** Not these orders: the rest of a page after the promoted ones. */
+  exceptIds?: readonly string[];
 }
 
 export interface OffsetPage {
@@ -105,6 +110,8 @@ export class OrderRepository {
     if (f.district !== undefined) q = q.where('w.district', '=', f.district);
     if (f.orderServiceIds?.length) q = q.where('w.order_service_id', 'in', [...f.orderServiceIds]);
     if (f.titleContains !== undefined) q = q.where(containsText('w.job_title', f.titleContains));
+    if (f.onlyIds) q = q.where('w.id', 'in', [...f.onlyIds]);
+    if (f.exceptIds?.length) q = q.where('w.id', 'not in', [...f.exceptIds]);
     return q.orderBy('w.create_time', 'desc').orderBy('w.id', 'desc').limit(page.limit).offset(page.offset);
   }
 
@@ -139,15 +146,21 @@ export class OrderRepository {
     return !!row;
   }
 
-  /** The applicants, first to apply first. */
-  applicants(orderId: string, q: ApplicantQuery): Promise<UserRow[]> {
+  /** The applicants: holders of 接单会员 at `now` first, then first to apply first. */
+  applicants(orderId: string, q: ApplicantQuery, now: number): Promise<UserRow[]> {
     let query = this.db
       .selectFrom('work_order_applications as a')
       .innerJoin('users as u', 'u.id', 'a.user_id')
       .selectAll('u')
       .where('a.order_id', '=', orderId);
     if (q.before !== undefined) query = query.where('a.create_time', '<=', q.before);
-    return query.orderBy('a.create_time').orderBy('a.user_id').limit(q.limit).offset(q.offset).execute();
+    return query
+      .orderBy(holdersFirst('u.blue_expiration_time', now))
+      .orderBy('a.create_time')
+      .orderBy('a.user_id')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
   }
 
   /** The orders the user collected, latest collected first. */

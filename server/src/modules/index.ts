@@ -29,6 +29,10 @@ import { sessionRoutes } from './system/session.routes';
 import { realNameRequestRoutes } from './profile/real-name.routes';
 import { verificationRoutes } from './profile/verification.routes';
 import { companyVerificationRoutes } from './system/verification.routes';
+import { membershipPackageRoutes, membershipRoutes } from './profile/membership.routes';
+import { propRoutes } from './profile/prop.routes';
+import { bountyServiceRoutes } from './order/bounty-service.routes';
+import { escrowOrderRoutes } from './order/escrow-order.routes';
 
 /** Every group's handlers; an operation missing here answers "功能暂未开放". */
 export function routeTable(services: Services): RouteTable {
@@ -48,10 +52,12 @@ export function routeTable(services: Services): RouteTable {
       publishingRoutes(services),
       orderCourseRoutes(services),
       reportRoutes(services),
+      bountyServiceRoutes(services),
+      escrowOrderRoutes(services),
     ],
     shop: [shopGoodsRoutes(services), shopOrderRoutes(services)],
     message: [chatRoutes(services), noticeRoutes(services)],
-    pal: [palRoutes(services)],
+    pal: [palRoutes(services), membershipPackageRoutes(services)],
     community: [postRoutes(services)],
     rank: [rankRoutes(services)],
     profile: [
@@ -65,6 +71,8 @@ export function routeTable(services: Services): RouteTable {
       realNameRequestRoutes(services),
       verificationRoutes(services),
       evaluationRoutes(services),
+      membershipRoutes(services),
+      propRoutes(services),
     ],
   });
 }

@@ -2,6 +2,7 @@ import type { NewUser } from '../db/schema';
 import { UserRepository } from '../db/user.repository';
 import type { Services } from '../services';
 import { seedNoticeDemo } from './notices.seed';
+import { seedEscrowProducts } from './escrow.seed';
 import { seedOrderDemo } from './orders.seed';
 import { seedAccountContent } from './account.seed';
 
@@ -84,6 +85,7 @@ export async function seedDemoData(s: Services): Promise<void> {
     s,
     DEMO_USERS.map((d) => d.phone),
   );
+  await seedEscrowProducts(s);
 }
 
 /** The seeded accounts that exist in the database, for the start banner. */

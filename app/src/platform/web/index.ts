@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../index';
+import { createWebAlbum } from './album';
 import { createWebClipboard } from './clipboard';
 import { createWebFeedback } from './feedback';
 import { createWebGeolocation } from './geolocation';
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     mpHost: createWebMpHost(),
     payment: createWebPayment(),
     network: createWebNetworkStatus(),
+    album: createWebAlbum(),
   };
 }
 

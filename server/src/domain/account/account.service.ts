@@ -108,7 +108,7 @@ export class AccountService {
     await this.codes.verify(phone, CodePurpose.login, code);
     // The owner proved the phone: what others guessed at his password no longer slows him down.
     for (const [policy, key] of loginTargets(phone, clientAddress)) await this.attempts.clear(policy, key);
-    return { app_token: await this.sessions.create(user.id), user: ownRecord(user) };
+    return { app_token: await this.sessions.create(user.id), user: ownRecord(user, this.clock.now()) };
   }
 
   /**
@@ -130,7 +130,7 @@ export class AccountService {
     const now = this.clock.now();
     switch (outcome.kind) {
       case 'ok':
-        return { app_token: await this.sessions.create(user!.id), user: ownRecord(user!) };
+        return { app_token: await this.sessions.create(user!.id), user: ownRecord(user!, this.clock.now()) };
       case 'locked':
         throw badRequest(Text.locked(timeLeftText(outcome.until, now)));
       case 'wait':

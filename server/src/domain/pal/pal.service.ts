@@ -14,6 +14,7 @@ import { badRequest } from '../../http/envelope';
 import type { ActingUser } from '../../http/operation';
 import type { Clock } from '../common/clock';
 import type { IdSource } from '../ids/ids';
+import { holds } from '../membership/membership-grants';
 import { isPartnerMember } from './partner-membership';
 
 export type PalSearchArgs = HandlerArgs<'pal', 'findPal'>;
@@ -101,9 +102,10 @@ export interface PalDeps {
 }
 
 /**
- * Partner matching. Page 0 starts a search: the candidates are drawn once in a random order and kept, so that
- * later pages (free, within five minutes) go on in that order and never repeat one. A 找搭子 search of a user
- * without the membership takes a free use in the same transaction that records the search.
+ * Partner matching. Page 0 starts a search: the candidates are drawn once in a random order (holders of the 搭子
+ * membership first among 找搭子 candidates) and kept, so that later pages (free, within five minutes) go on in
+ * that order and never repeat one. A 找搭子 search of a user without the membership takes a free use in the same
+ * transaction that records the search.
  */
 export class PalService {
   constructor(
@@ -142,7 +144,7 @@ export class PalService {
         if (args.type === PalKind.partner && !(await isPartnerMember(tx, user.id, now))) {
           if (!(await pal.takeFreeUse(user.id, FREE_PARTNER_SEARCHES))) throw badRequest(PalText.quota);
         }
-        const drawn = shuffled(await this.pool(tx, user, args, now, origin)).slice(0, MAX_CANDIDATES);
+        const drawn = (await this.pool(tx, user, args, now, origin)).slice(0, MAX_CANDIDATES);
         await pal.insertSearch({
           id: this.deps.ids.next(),
           user_id: user.id,
@@ -177,7 +179,7 @@ export class PalService {
     origin: GeoPoint | undefined,
   ): Promise<string[]> {
     const pal = new PalRepository(db);
-    if (args.type === PalKind.companion) return pal.companionIds(args.subclass, user.id, MAX_POOL);
+    if (args.type === PalKind.companion) return shuffled(await pal.companionIds(args.subclass, user.id, MAX_POOL));
     const rows = await pal.partnerIds(
       {
         subclass: args.subclass,
@@ -193,7 +195,10 @@ export class PalService {
       (r.latitude !== null &&
         r.longitude !== null &&
         distanceMeters(origin, { latitude: r.latitude, longitude: r.longitude }) <= NEARBY_METERS);
-    return rows.filter(near).map((r) => r.id);
+    // Holders of the 搭子 membership come first, each group in its own random order.
+    const found = rows.filter(near);
+    const member = (r: (typeof rows)[number]): boolean => holds(r.partner_expiration_time, now);
+    return [...shuffled(found.filter(member)), ...shuffled(found.filter((r) => !member(r)))].map((r) => r.id);
   }
 
   /** The candidates' records in the search's order; one gone since (sold out, account closed) is left out. */

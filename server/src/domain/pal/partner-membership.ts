@@ -1,11 +1,9 @@
+import { MembershipKind } from '@velomi/contract';
 import type { Queryable } from '../../db/database';
-import { PalRepository } from '../../db/pal.repository';
+import { MembershipRepository } from '../../db/membership.repository';
+import { EXPIRY_COLUMN, holds } from '../membership/membership-grants';
 
-/**
- * Whether the user holds the 搭子 membership now: its end lies ahead. Until memberships are sold nobody has an
- * end, and this answers false; the purchase only has to set `users.partner_expiration_time`.
- */
+/** Whether the user holds the 搭子 membership now, as its purchases set its end. */
 export async function isPartnerMember(db: Queryable, userId: string, now: number): Promise<boolean> {
-  const end = await new PalRepository(db).partnerMembershipEnd(userId);
-  return end !== null && end > now;
+  return holds(await new MembershipRepository(db).expiry(userId, EXPIRY_COLUMN[MembershipKind.partner]), now);
 }

@@ -85,7 +85,10 @@ export class ShopGoodsService {
     this.goods = new ShopGoodsRepository(db);
   }
 
-  /** Goods on sale by the search's filters: newest first, or nearest first to a given position. */
+  /**
+   * Goods on sale by the search's filters: under a running 小店置顶卡, then a 小店推流卡, then those of 小店认证
+   * sellers, then the rest, each newest first; nearest first to a given position keeps only 小店置顶卡 ahead.
+   */
   async onSale(q: GoodsSearch): Promise<Required<PageRecords<ShopGood>>> {
     const filter: GoodsFilter = {
       state: GoodState.onSale,
@@ -95,6 +98,7 @@ export class ShopGoodsService {
       subclass: q.subclass,
       minFen: priceBound(q.lowestPrice),
       maxFen: priceBound(q.highestPrice),
+      rankAt: this.d.clock.now(),
     };
     const near =
       q.isDistanceSort === 1 && q.latitude !== undefined && q.longitude !== undefined

@@ -2,11 +2,9 @@ import type { UserRecord } from '@velomi/contract';
 import type { UserRow } from '../../db/schema';
 import { maskPhone } from '../account/phone';
 import { formatDateTime } from '../common/time-format';
+import { membershipExpiries, membershipGrants } from '../membership/membership-grants';
 
 export const DEFAULT_AVATAR = '/static/app/v1/default-avatar.svg';
-
-const activeUntil = (expiry: number | null, now: number): boolean => expiry !== null && expiry > now;
-const expiryText = (expiry: number | null): string => (expiry === null ? '' : formatDateTime(expiry));
 
 /** The record the owner sees: the login reply's `user` and `getUserInfo` of oneself. */
 export function ownRecord(row: UserRow, now: number = Date.now()): UserRecord {
@@ -14,13 +12,11 @@ export function ownRecord(row: UserRow, now: number = Date.now()): UserRecord {
     ...publicRecord(row, now),
     phone: row.phone ?? '',
     birthday: row.birthday ?? '',
-    blueExpirationTime: expiryText(row.blue_expiration_time),
-    yellowExpirationTime: expiryText(row.yellow_expiration_time),
-    expirationTime: expiryText(row.partner_expiration_time),
+    ...membershipExpiries(row),
   };
 }
 
-/** What anyone may read about a user: no birthday, no expiry times, the phone number masked. */
+/** What anyone may read about a user: no birthday, no expiry times (only the memberships' flags), the phone masked. */
 export function publicRecord(row: UserRow, now: number = Date.now()): UserRecord {
   return {
     id: row.id,
@@ -37,8 +33,6 @@ export function publicRecord(row: UserRow, now: number = Date.now()): UserRecord
     address: row.address,
     ...(row.jobbigs ? { jobbigs: row.jobbigs } : {}),
     ...(row.company_type ? { companyType: row.company_type } : {}),
-    isBlueV: activeUntil(row.blue_expiration_time, now),
-    isYellowV: activeUntil(row.yellow_expiration_time, now),
-    isMemberPartner: activeUntil(row.partner_expiration_time, now),
+    ...membershipGrants(row, now),
   };
 }

@@ -1,4 +1,10 @@
-import { WorkOrderStatus, WorkOrderStatusName, type OrderApplicants, type WorkOrder } from '@velomi/contract';
+import {
+  BountyServiceState,
+  WorkOrderStatus,
+  WorkOrderStatusName,
+  type OrderApplicants,
+  type WorkOrder,
+} from '@velomi/contract';
 import { isUniqueViolation, type Db } from '../../db/database';
 import {
   OrderRepository,
@@ -11,6 +17,9 @@ import { badRequest } from '../../http/envelope';
 import type { ActingUser } from '../../http/operation';
 import type { Clock } from '../common/clock';
 import { NoticeCategory, NoticeKind, NoticeOrderType, htmlText, type NoticeService } from '../notice/notice.service';
+import { BountyServiceRepository } from '../../db/bounty-service.repository';
+import { PropRepository } from '../../db/prop.repository';
+import { promotedPage } from '../prop/promotion';
 import { publicRecord } from '../user/user-record';
 import { BOUNTY_SERVICE_IDS } from './order-services';
 import { isOrderParty, workOrderRecord } from './work-order-record';
@@ -21,7 +30,7 @@ export const PUBLIC_STATUSES: readonly WorkOrderStatus[] = [WorkOrderStatus.open
 /** The hall's filters as the client sends them; `statuses` is the server's own. */
 export type HallFilter = Omit<OrderFilter, 'statuses' | 'titleContains'>;
 
-export const BountyServiceState = { open: 1, closed: 2 } as const;
+export { BountyServiceState };
 
 export const Refusal = {
   noOrder: '工单不存在',
@@ -44,17 +53,27 @@ export class WorkOrderService {
     this.orders = new OrderRepository(db);
   }
 
-  /** Public orders, newest first. */
+  /** Public orders: those under a running 工单置顶卡, then under a 工单曝光卡, then the rest, each newest first. */
   async hall(filter: HallFilter, page: OffsetPage): Promise<WorkOrder[]> {
-    const rows = await this.orders.list({ ...filter, statuses: PUBLIC_STATUSES }, page);
-    return rows.map((r) => workOrderRecord(r));
+    return this.promotedList({ ...filter, statuses: PUBLIC_STATUSES }, page);
   }
 
-  /** Public orders whose title contains the text literally. */
+  /** Public orders whose title contains the text literally, promoted ones first as in the hall. */
   async search(title: string, page: OffsetPage): Promise<WorkOrder[]> {
     const text = title.trim();
     if (!text) throw badRequest('请输入搜索内容');
-    const rows = await this.orders.list({ statuses: PUBLIC_STATUSES, titleContains: text }, page);
+    return this.promotedList({ statuses: PUBLIC_STATUSES, titleContains: text }, page);
+  }
+
+  /** A prop never lets an order past a filter: the few promoted orders go through the same filters. */
+  private async promotedList(filter: OrderFilter, page: OffsetPage): Promise<WorkOrder[]> {
+    const ranks = await new PropRepository(this.db).promotedOrders(this.clock.now());
+    const rows = await promotedPage(
+      ranks,
+      (ids) => this.orders.list({ ...filter, onlyIds: ids }, { offset: 0, limit: ids.length }),
+      (ids, rest) => this.orders.list({ ...filter, exceptIds: ids }, rest),
+      page,
+    );
     return rows.map((r) => workOrderRecord(r));
   }
 
@@ -67,8 +86,9 @@ export class WorkOrderService {
 
   async applicants(orderId: string, query: ApplicantQuery): Promise<OrderApplicants> {
     await this.existing(orderId);
-    const rows = await this.orders.applicants(orderId, query);
-    return { list: rows.map((r) => publicRecord(r, this.clock.now())) };
+    const now = this.clock.now();
+    const rows = await this.orders.applicants(orderId, query, now);
+    return { list: rows.map((r) => publicRecord(r, now)) };
   }
 
   hasApplied(user: ActingUser, orderId: string): Promise<boolean> {
@@ -80,14 +100,14 @@ export class WorkOrderService {
     const order = await this.existing(orderId);
     if (order.billuser_id === user.id) throw badRequest(Refusal.ownOrder);
     if (await this.orders.hasApplied(orderId, user.id)) throw badRequest(Refusal.applied);
-    if (order.order_service_id && BOUNTY_SERVICE_IDS.includes(order.order_service_id)) {
-      if ((await this.orders.bountyServiceState(user.id)) !== BountyServiceState.open)
-        throw badRequest(Refusal.noBountyService);
-    }
+    const bounty = !!order.order_service_id && BOUNTY_SERVICE_IDS.includes(order.order_service_id);
     const now = this.clock.now();
     try {
       await this.db.transaction().execute(async (trx) => {
         const orders = new OrderRepository(trx);
+        // Read where a closing of the service waits for this application, or this one for the closing.
+        if (bounty && !(await new BountyServiceRepository(trx).lockOpen(user.id)))
+          throw badRequest(Refusal.noBountyService);
         // Status first: it holds the order's row, so a concurrent choice of taker waits for this application.
         if (!(await orders.markApplied(orderId, PUBLIC_STATUSES, WorkOrderStatus.applied, now)))
           throw badRequest(Refusal.closed);
