@@ -56,6 +56,7 @@ import { ShopArbitrationService } from './domain/review/shop-arbitration.service
 import { ReportService } from './domain/report/report.service';
 import { VerificationReviewService } from './domain/review/verification-review.service';
 import { ContentAdminService } from './domain/content/content-admin.service';
+import { EscrowReviewService } from './domain/review/escrow-review.service';
 import { MembershipService } from './domain/membership/membership.service';
 import { PropService } from './domain/prop/prop.service';
 import { BountyServiceService } from './domain/bounty-service/bounty-service.service';
@@ -100,6 +101,7 @@ export interface Services {
   goodsReviews: GoodsReviewService;
   supportChat: SupportChatService;
   shopArbitrations: ShopArbitrationService;
+  escrowReviews: EscrowReviewService;
   reports: ReportService;
   verificationReviews: VerificationReviewService;
   contentAdmin: ContentAdminService;
@@ -220,6 +222,16 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
   const reports = new ReportService(db, notices, audit, ids, clock);
   const verificationReviews = new VerificationReviewService(db, review, realNames, audit);
+  const bountyServices = new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock);
+  const escrowOrders = new EscrowOrderService(
+    db,
+    wallet.ledger,
+    wallet.payPasswords,
+    { seal: (text) => gameCipher.encrypt(text) },
+    ids,
+    clock,
+  );
+  const escrowReviews = new EscrowReviewService(db, escrowOrders, bountyServices, notices, audit);
   const dashboard = new DashboardService([
     { key: 'arbitrations', label: '工单仲裁', roles: ['support'], count: () => arbitrations.waitingCount() },
     {
@@ -228,6 +240,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
       roles: ['support'],
       count: () => shopArbitrations.waitingCount(),
     },
+    { key: 'escrowOrders', label: '托管工单', roles: ['support'], count: () => escrowReviews.waitingCount() },
     { key: 'reports', label: '举报处理', roles: ['support'], count: () => reports.waitingCount() },
     { key: 'verifications', label: '认证审核', roles: ['support'], count: () => verificationReviews.waitingCount() },
     { key: 'goods', label: '商品审核', roles: ['support'], count: () => goodsReviews.waitingCount() },
@@ -289,15 +302,9 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     rank: new RankService(db),
     memberships: new MembershipService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     props: new PropService(db, wallet.ledger, wallet.payPasswords, ids, clock),
-    bountyServices: new BountyServiceService(db, wallet.ledger, wallet.payPasswords, clock),
-    escrowOrders: new EscrowOrderService(
-      db,
-      wallet.ledger,
-      wallet.payPasswords,
-      { seal: (text) => gameCipher.encrypt(text) },
-      ids,
-      clock,
-    ),
+    bountyServices,
+    escrowOrders,
+    escrowReviews,
     operatorQueues: new OperatorQueueService(db, clock),
   };
 }

@@ -16,6 +16,8 @@ import {
   ShopArbitrationOutcomeSchema,
   ShopArbitrationSummarySchema,
   DashboardSchema,
+  BountyDepositSchema,
+  EscrowCaseSchema,
   NewOperatorSchema,
   OperatorSchema,
   ReconciliationSchema,
@@ -26,6 +28,7 @@ import { ChatHistoryMessageSchema, ConversationSchema } from '../records/message
 import {
   consoleRoutes,
   ContentKinds,
+  EscrowDecisions,
   OperatorRoles,
   VerificationKinds,
   type AnyConsoleRoute,
@@ -96,6 +99,30 @@ export const consoleShapes = {
       reason: reason('仲裁理由'),
     }),
     reply: ShopArbitrationOutcomeSchema,
+  },
+
+  listEscrowOrders: {
+    args: Args({ state: Defaulted(OneOf('状态', [1, 3] as const), 1), page, pageSize }),
+    reply: ConsolePage(EscrowCaseSchema),
+  },
+  decideEscrowOrder: {
+    args: Args({
+      orderId: Id('托管工单'),
+      decision: TextOf('处理结果', EscrowDecisions),
+      /** The buyer reads it in his system notices. */
+      reason: reason('处理说明'),
+    }),
+    reply: EscrowCaseSchema,
+  },
+  listBountyDeposits: { args: Args({ page, pageSize }), reply: ConsolePage(BountyDepositSchema) },
+  cutBountyDeposit: {
+    args: Args({
+      userId: Id('用户'),
+      amount: Num({ label: '扣除金额', min: 1, max: 1_000_000_000_000, integer: true }),
+      /** The user reads it in his system notices. */
+      reason: reason('扣除理由'),
+    }),
+    reply: BountyDepositSchema,
   },
 
   listVerifications: {

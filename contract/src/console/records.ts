@@ -155,6 +155,41 @@ export const ShopArbitrationOutcomeSchema = Type.Object({
 });
 export type ShopArbitrationOutcome = Static<typeof ShopArbitrationOutcomeSchema>;
 
+export const EscrowCaseSchema = Type.Object({
+  id: Type.String(),
+  /** The package as it was bought. */
+  product: Type.Object({
+    label: Type.String(),
+    icon: Type.String(),
+    initialLevel: Type.String(),
+    targetLevel: Type.String(),
+    jobBig: Type.String(),
+  }),
+  buyer: ConsoleUserSchema,
+  price: Fen("Held in the buyer's escrow"),
+  /** 1 the buyer scans a code to log in, 2 he gave account and password (kept sealed, never shown here). */
+  mode: Type.Integer(),
+  gameRole: Type.String(),
+  /** The contact the buyer gave for this order. */
+  phone: Type.String(),
+  qqOrWx: Type.String(),
+  remarks: Type.String(),
+  /** 1 进行中, 2 已完成, 3 异常, 4 已退款. */
+  state: Type.Integer(),
+  /** The last decision's reason. */
+  note: Type.Union([Type.String(), Type.Null()]),
+  createTime: Time(),
+  updateTime: Time(),
+});
+export type EscrowCase = Static<typeof EscrowCaseSchema>;
+
+export const BountyDepositSchema = Type.Object({
+  user: ConsoleUserSchema,
+  held: Fen('Still held of the bounty-zone deposit'),
+  signedTime: Type.Union([Time(), Type.Null()]),
+});
+export type BountyDeposit = Static<typeof BountyDepositSchema>;
+
 export const VerificationItemSchema = Type.Object({
   kind: Type.Union([
     Type.Literal('realName'),

@@ -55,6 +55,11 @@ export const consoleRoutes = [
   route('getShopArbitration', 'GET', '/shop-arbitrations/detail', support),
   route('decideShopArbitration', 'POST', '/shop-arbitrations/decide', support),
 
+  route('listEscrowOrders', 'GET', '/escrow-orders', support),
+  route('decideEscrowOrder', 'POST', '/escrow-orders/decide', support),
+  route('listBountyDeposits', 'GET', '/bounty-deposits', support),
+  route('cutBountyDeposit', 'POST', '/bounty-deposits/cut', support),
+
   route('listVerifications', 'GET', '/verifications', support),
   route('decideVerification', 'POST', '/verifications/decide', support),
   route('revealIdentity', 'POST', '/verifications/reveal', admin),
@@ -105,6 +110,23 @@ export const VerificationKindName: Readonly<Record<VerificationKind, string>> = 
   education: '学历认证',
   company: '企业认证',
   skill: '技能认证',
+};
+
+/** What an operator decides on a self-operated escrow order, from the state it must be in. */
+export const EscrowDecisions = ['complete', 'abnormal', 'settle', 'refund'] as const;
+export type EscrowDecision = (typeof EscrowDecisions)[number];
+/** complete and abnormal from 1 进行中; settle and refund from 3 异常. */
+export const EscrowDecisionFrom: Readonly<Record<EscrowDecision, 1 | 3>> = {
+  complete: 1,
+  abnormal: 1,
+  settle: 3,
+  refund: 3,
+};
+export const EscrowDecisionName: Readonly<Record<EscrowDecision, string>> = {
+  complete: '完成',
+  abnormal: '标记异常',
+  settle: '异常处理：完成',
+  refund: '异常处理：退款',
 };
 
 /** Whether an operator of this role may call the route (sessions aside). */

@@ -16,6 +16,40 @@ export class BountyServiceRepository {
     return this.db.selectFrom('bounty_services').selectAll().where('user_id', '=', userId).executeTakeFirst();
   }
 
+  private openWithUser() {
+    return this.db
+      .selectFrom('bounty_services as b')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .where('b.state', '=', BountyServiceState.open);
+  }
+
+  /** Open services still holding some deposit, with their holders, the earliest signed first. */
+  openDeposits(offset: number, limit: number) {
+    return this.openWithUser()
+      .where('b.held', '>', 0)
+      .select(['b.user_id', 'b.held', 'b.signed_at', 'u.username', 'u.avatar'])
+      .orderBy('b.signed_at')
+      .orderBy('b.user_id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  openDeposit(userId: string) {
+    return this.openWithUser()
+      .select(['b.user_id', 'b.held', 'b.signed_at', 'u.username', 'u.avatar'])
+      .where('b.user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async countOpen(): Promise<number> {
+    const row = await this.openWithUser()
+      .where('b.held', '>', 0)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Opens the service with the deposit held; false when it was open already. */
   async open(userId: string, held: number, documents: string, now: number): Promise<boolean> {
     const fields = {

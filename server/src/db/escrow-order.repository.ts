@@ -91,6 +91,38 @@ export class EscrowOrderRepository {
     return Number(row.n);
   }
 
+  private withBuyer() {
+    return this.db
+      .selectFrom('escrow_orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .selectAll('o')
+      .select(['u.username as buyer_name', 'u.avatar as buyer_avatar']);
+  }
+
+  findWithBuyer(id: string): Promise<EscrowOrderWithBuyer | undefined> {
+    return this.withBuyer().where('o.id', '=', id).executeTakeFirst();
+  }
+
+  /** Orders in one state for the console, the longest untouched first. */
+  inState(state: number, page: Page): Promise<EscrowOrderWithBuyer[]> {
+    return this.withBuyer()
+      .where('o.state', '=', state)
+      .orderBy('o.update_time')
+      .orderBy('o.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+  }
+
+  async countInStates(states: readonly number[]): Promise<number> {
+    const row = await this.db
+      .selectFrom('escrow_orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('state', 'in', states)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Moves an order from one state to another; false when it was no longer in `from`. */
   async move(id: string, from: number, to: number, now: number, note: string | null): Promise<boolean> {
     const r = await this.db
@@ -102,3 +134,5 @@ export class EscrowOrderRepository {
     return Number(r.numUpdatedRows) === 1;
   }
 }
+
+export type EscrowOrderWithBuyer = EscrowOrderRow & { buyer_name: string; buyer_avatar: string };

@@ -1,5 +1,5 @@
 import { BOUNTY_DEPOSIT, BOUNTY_DOCUMENTS, BountyServiceState, WalletEntryType, type Fen } from '@velomi/contract';
-import type { Db } from '../../db/database';
+import type { Db, Tx } from '../../db/database';
 import { BountyServiceRepository } from '../../db/bounty-service.repository';
 import { WalletLedgerRepository } from '../../db/ledger.repository';
 import { badRequest } from '../../http/envelope';
@@ -88,11 +88,16 @@ export class BountyServiceService {
   }
 
   /** Operator: takes part of an open service's deposit for a broken rule; it goes to the platform's revenue. */
-  async cutDeposit(userId: string, amount: Fen): Promise<void> {
+  async cutDeposit(
+    userId: string,
+    amount: Fen,
+    then?: (tx: Tx, before: { held: number }) => Promise<void>,
+  ): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`cut must be positive fen: ${amount}`);
     await this.ledger.transaction(async (tx) => {
       if (!(await new WalletLedgerRepository(tx).lockUser(userId))) throw badRequest(BountyText.noUser);
       const repo = new BountyServiceRepository(tx);
+      const held = Number((await repo.find(userId))?.held ?? 0);
       if (!(await repo.cut(userId, amount, this.clock.now()))) {
         const row = await repo.find(userId);
         throw badRequest(row?.state === BountyServiceState.open ? BountyText.cutTooMuch : BountyText.notOpen);
@@ -104,6 +109,7 @@ export class BountyServiceService {
         ref: ref(userId),
         tx,
       });
+      await then?.(tx, { held });
     });
   }
 }

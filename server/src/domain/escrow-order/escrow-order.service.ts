@@ -7,7 +7,7 @@ import {
   type EscrowProduct,
   type HandlerArgs,
 } from '@velomi/contract';
-import type { Db } from '../../db/database';
+import type { Db, Tx } from '../../db/database';
 import { EscrowOrderRepository } from '../../db/escrow-order.repository';
 import { WalletLedgerRepository } from '../../db/ledger.repository';
 import type { EscrowOrderRow, EscrowProductRow } from '../../db/schema';
@@ -37,6 +37,9 @@ export const EscrowText = {
 } as const;
 
 export type EscrowSubmit = HandlerArgs<'order', 'submitEscrowOrder'>;
+
+/** Run inside a decision's transaction after the move (the console writes its audit row there). */
+export type EscrowDecisionHook = (tx: Tx, order: EscrowOrderRow, to: EscrowOrderState) => Promise<void>;
 
 /** Keeps a game password unreadable at rest. */
 export interface AccountSecrets {
@@ -187,19 +190,24 @@ export class EscrowOrderService {
   }
 
   /** Operator: 1 → 2, the package was delivered; the held price goes to the platform. */
-  complete(orderId: string, note: string | null = null): Promise<void> {
-    return this.decide(orderId, EscrowOrderState.inProgress, EscrowOrderState.completed, note);
+  complete(orderId: string, note: string | null = null, then?: EscrowDecisionHook): Promise<void> {
+    return this.decide(orderId, EscrowOrderState.inProgress, EscrowOrderState.completed, note, then);
   }
 
   /** Operator: 1 → 3, something went wrong; the price stays held until 3 → 2 or 3 → 4. */
-  markAbnormal(orderId: string, note: string | null = null): Promise<void> {
-    return this.decide(orderId, EscrowOrderState.inProgress, EscrowOrderState.abnormal, note);
+  markAbnormal(orderId: string, note: string | null = null, then?: EscrowDecisionHook): Promise<void> {
+    return this.decide(orderId, EscrowOrderState.inProgress, EscrowOrderState.abnormal, note, then);
   }
 
   /** Operator: 3 → 2 (delivered after all) or 3 → 4 (the price back to the buyer). */
-  settleAbnormal(orderId: string, outcome: 'completed' | 'refunded', note: string | null = null): Promise<void> {
+  settleAbnormal(
+    orderId: string,
+    outcome: 'completed' | 'refunded',
+    note: string | null = null,
+    then?: EscrowDecisionHook,
+  ): Promise<void> {
     const to = outcome === 'completed' ? EscrowOrderState.completed : EscrowOrderState.refunded;
-    return this.decide(orderId, EscrowOrderState.abnormal, to, note);
+    return this.decide(orderId, EscrowOrderState.abnormal, to, note, then);
   }
 
   private checkProduct(product: EscrowProductRow | undefined, a: EscrowSubmit): asserts product is EscrowProductRow {
@@ -208,7 +216,13 @@ export class EscrowOrderService {
       throw badRequest(EscrowText.priceChanged);
   }
 
-  private async decide(orderId: string, from: EscrowOrderState, to: EscrowOrderState, note: string | null) {
+  private async decide(
+    orderId: string,
+    from: EscrowOrderState,
+    to: EscrowOrderState,
+    note: string | null,
+    then?: EscrowDecisionHook,
+  ) {
     await this.ledger.transaction(async (tx) => {
       const repo = new EscrowOrderRepository(tx);
       const order = await repo.find(orderId);
@@ -231,6 +245,7 @@ export class EscrowOrderService {
         );
       else if (to === EscrowOrderState.refunded)
         await this.ledger.release(order.user_id, price, { ...o, entry: WalletEntryType.receipt });
+      await then?.(tx, order, to);
     });
   }
 }

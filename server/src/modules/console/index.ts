@@ -3,6 +3,7 @@ import type { Services } from '../../services';
 import { arbitrationRoutes } from './arbitration.routes';
 import { contentRoutes } from './content.routes';
 import { dashboardRoutes } from './dashboard.routes';
+import { escrowReviewRoutes } from './escrow-review.routes';
 import { goodsReviewRoutes } from './goods-review.routes';
 import { operatorRoutes } from './operator.routes';
 import { payoutRoutes } from './payout.routes';
@@ -19,6 +20,7 @@ export const consoleRouteTable = (s: Services): ConsoleRouteTable =>
     arbitrationRoutes(s),
     goodsReviewRoutes(s),
     shopArbitrationRoutes(s),
+    escrowReviewRoutes(s),
     reportRoutes(s),
     verificationReviewRoutes(s),
     contentRoutes(s),
