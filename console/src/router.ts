@@ -28,6 +28,38 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: '仲裁处理', op: 'decideArbitration' },
   },
   {
+    path: '/shop-arbitrations',
+    component: () => import('./pages/shop-arbitrations/index.vue'),
+    meta: { title: '小店订单仲裁', op: 'listShopArbitrations' },
+  },
+  {
+    path: '/shop-arbitrations/:orderId',
+    component: () => import('./pages/shop-arbitrations/detail.vue'),
+    meta: { title: '小店订单仲裁处理', op: 'decideShopArbitration' },
+  },
+  {
+    path: '/escrow-orders',
+    component: () => import('./pages/escrow-orders.vue'),
+    meta: { title: '托管工单', op: 'listEscrowOrders' },
+  },
+  {
+    path: '/deposits',
+    component: () => import('./pages/deposits.vue'),
+    meta: { title: '悬赏保证金', op: 'listBountyDeposits' },
+  },
+  {
+    path: '/verifications',
+    component: () => import('./pages/verifications.vue'),
+    meta: { title: '认证审核', op: 'listVerifications' },
+  },
+  { path: '/reports', component: () => import('./pages/reports.vue'), meta: { title: '举报处理', op: 'listReports' } },
+  {
+    path: '/feedback',
+    component: () => import('./pages/feedback.vue'),
+    meta: { title: '用户反馈', op: 'listFeedback' },
+  },
+  { path: '/content', component: () => import('./pages/content.vue'), meta: { title: '内容管理', op: 'listContent' } },
+  {
     path: '/support',
     component: () => import('./pages/support.vue'),
     meta: { title: '在线客服', op: 'listSupportChats' },

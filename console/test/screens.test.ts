@@ -1,4 +1,5 @@
-import type { ArbitrationCase, Operator, WithdrawalItem } from '@velomi/contract/console';
+import type { ArbitrationCase, EscrowCase, Operator, WithdrawalItem } from '@velomi/contract/console';
+import { menuItems } from '../src/components/menu';
 import { flushPromises } from '@vue/test-utils';
 import { ElMessageBox } from 'element-plus';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -155,6 +156,70 @@ describe('roles', () => {
     const { wrapper, router } = await mountConsole('/arbitrations');
     expect(router.currentRoute.value.path).toBe('/');
     expect(wrapper.findAll('.el-menu-item').map((m) => m.text())).toEqual(['工作台', '提现打款', '对账']);
+  });
+});
+
+describe('menu', () => {
+  it('opens every screen of the menu for an admin at its own path', async () => {
+    new FakeConsoleServer().ok('me', me({ role: 'admin' }));
+    const { wrapper, router } = await mountConsole('/');
+    const items = wrapper.findAll('.el-menu-item').map((m) => m.text());
+    expect(items).toEqual(menuItems.map((m) => m.title));
+    for (const item of menuItems) {
+      await router.push(item.path);
+      expect([router.currentRoute.value.path, router.currentRoute.value.meta.title]).toEqual([item.path, item.title]);
+    }
+  });
+});
+
+describe('escrow orders', () => {
+  const order: EscrowCase = {
+    id: '1900000000000000300',
+    product: { label: '钻石V→星耀V', icon: '', initialLevel: '钻石V', targetLevel: '星耀V', jobBig: '37' },
+    buyer: { id: '1900000000000000013', username: '买家', avatar: '' },
+    price: 12_800,
+    mode: 2,
+    gameRole: '夜雨听风',
+    phone: '13912345678',
+    qqOrWx: 'wx_player',
+    remarks: '',
+    state: 1,
+    note: null,
+    createTime: '2025-01-06 10:00:00',
+    updateTime: '2025-01-06 10:00:00',
+  };
+
+  it('offers the decisions of the state and sends one with the reason typed, not without one', async () => {
+    const server = new FakeConsoleServer()
+      .ok('me', me())
+      .ok('listEscrowOrders', { records: [order], total: 1 })
+      .ok('decideEscrowOrder', { ...order, state: 3 });
+    const { wrapper } = await mountConsole('/escrow-orders');
+    expect(server.calls('listEscrowOrders').map((c) => c.query)).toEqual([{ state: '1', page: '1', pageSize: '20' }]);
+    const buttons = wrapper.findAll('.el-table__body .el-button').map((b) => b.text());
+    expect(buttons).toEqual(['完成', '标记异常']);
+    await wrapper.findAll('.el-table__body .el-button')[1]!.trigger('click');
+    await flushPromises();
+    const confirm = () =>
+      [...document.body.querySelectorAll<HTMLButtonElement>('.el-dialog button')].find((b) =>
+        b.textContent?.includes('确认标记异常'),
+      )!;
+    confirm().click();
+    await flushPromises();
+    expect(server.calls('decideEscrowOrder')).toEqual([]);
+
+    const reason = document.body.querySelector<HTMLTextAreaElement>('.el-dialog textarea[name="reason"]')!;
+    for (const ch of '账号登录不上') {
+      reason.value += ch;
+      reason.dispatchEvent(new Event('input'));
+    }
+    await flushPromises();
+    confirm().click();
+    confirm().click();
+    await flushPromises();
+    expect(server.calls('decideEscrowOrder').map((c) => c.body)).toEqual([
+      { orderId: order.id, decision: 'abnormal', reason: '账号登录不上' },
+    ]);
   });
 });
 

@@ -11,6 +11,8 @@ export const menuItems: readonly MenuItem[] = [
   { path: '/', title: '工作台', op: 'dashboard' },
   { path: '/arbitrations', title: '工单仲裁', op: 'listArbitrations' },
   { path: '/shop-arbitrations', title: '小店订单仲裁', op: 'listShopArbitrations' },
+  { path: '/escrow-orders', title: '托管工单', op: 'listEscrowOrders' },
+  { path: '/deposits', title: '悬赏保证金', op: 'listBountyDeposits' },
   { path: '/verifications', title: '认证审核', op: 'listVerifications' },
   { path: '/reports', title: '举报处理', op: 'listReports' },
   { path: '/feedback', title: '用户反馈', op: 'listFeedback' },

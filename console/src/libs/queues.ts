@@ -3,6 +3,7 @@ const QUEUE_PATHS: Readonly<Record<string, string>> = {
   arbitrations: '/arbitrations',
   goods: '/goods',
   shopArbitrations: '/shop-arbitrations',
+  escrowOrders: '/escrow-orders',
   support: '/support',
   reports: '/reports',
   verifications: '/verifications',
