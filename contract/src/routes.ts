@@ -44,6 +44,7 @@ export const operationRoutes = [
   // index
   op('index', 'getSwiperImg', 'GET', '/swiper/list'),
   op('index', 'getRecommendUsers', 'GET', '/user/recommendUser'),
+  op('index', 'getServicePictures', 'GET', '/service/pictures'),
 
   // order
   op('order', 'getOrderInfo', 'GET', '/order/getOrderInfo'),

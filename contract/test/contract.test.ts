@@ -11,9 +11,9 @@ import {
 } from '../src';
 
 describe('operation catalogue', () => {
-  it('holds 140 operations with unique group and name', () => {
-    expect(operations).toHaveLength(140);
-    expect(new Set(operations.map(operationKey)).size).toBe(140);
+  it('holds 141 operations with unique group and name', () => {
+    expect(operations).toHaveLength(141);
+    expect(new Set(operations.map(operationKey)).size).toBe(141);
   });
 
   it('counts operations per group as the server mounts them', () => {
@@ -21,7 +21,7 @@ describe('operation catalogue', () => {
     for (const o of operations) counts[o.group] = (counts[o.group] ?? 0) + 1;
     expect(counts).toEqual({
       system: 20,
-      index: 2,
+      index: 3,
       order: 40,
       shop: 16,
       community: 11,

@@ -64,3 +64,52 @@ describe('content', () => {
     expect((await callConsole(t.app, 'saveContent', banner(), support)).status).toBe(403);
   });
 });
+
+describe('customer-service QR pictures', () => {
+  const qr = (o: Record<string, unknown> = {}) => ({
+    kind: 'servicePicture',
+    id: '1',
+    title: '托管发布 · 客服二维码',
+    body: '/app/files/2025/01/qr-new.png',
+    ...o,
+  });
+
+  it("start as the app's own pictures, and an admin's edit reaches the app, audited with both addresses", async () => {
+    const shown = async () =>
+      (await callOp<{ escrow: string; invoice: string }>(t.app, 'index.getServicePictures')).data;
+    expect(await shown()).toEqual({
+      escrow: '/static/xcx_static_resource/home/service-qr.png',
+      invoice: '/static/app/v1/invoice-qrcode.svg',
+    });
+    const admin = await makeOperator(t.app, 'admin');
+    const list = await callConsole<ContentItem[]>(t.app, 'listContent', { kind: 'servicePicture' }, admin);
+    expect(list.body.data.map((c) => [c.id, c.body])).toEqual([
+      ['1', '/static/xcx_static_resource/home/service-qr.png'],
+      ['2', '/static/app/v1/invoice-qrcode.svg'],
+    ]);
+
+    expect((await callConsole(t.app, 'saveContent', qr(), admin)).body.code).toBe('200');
+    expect(await shown()).toEqual({
+      escrow: '/app/files/2025/01/qr-new.png',
+      invoice: '/static/app/v1/invoice-qrcode.svg',
+    });
+    const audit = await t.app.velomi.audit.page({ objectType: 'servicePicture', objectId: '1' }, 1, 5);
+    expect(audit.records).toMatchObject([{ action: 'content.update', operatorName: admin.name }]);
+    expect(JSON.parse(audit.records[0]!.before)).toMatchObject({
+      picture: '/static/xcx_static_resource/home/service-qr.png',
+    });
+    expect(JSON.parse(audit.records[0]!.after)).toMatchObject({ picture: '/app/files/2025/01/qr-new.png' });
+  });
+
+  it.each([
+    [qr({ body: 'javascript:alert(1)' }), '二维码须为图片地址（http(s):// 或本站上传的图片）'],
+    [qr({ body: '/etc/passwd' }), '二维码须为图片地址（http(s):// 或本站上传的图片）'],
+    [qr({ id: undefined }), '客服二维码只能修改，不能新增'],
+    [qr({ id: '3' }), '内容不存在'],
+  ])('refuses %o and keeps the picture', async (args, msg) => {
+    const admin = await makeOperator(t.app, 'admin');
+    expect((await callConsole(t.app, 'saveContent', args, admin)).body.msg).toBe(msg);
+    const shown = await callOp<{ escrow: string }>(t.app, 'index.getServicePictures');
+    expect(shown.data.escrow).toBe('/static/xcx_static_resource/home/service-qr.png');
+  });
+});

@@ -93,15 +93,18 @@ export const consoleRoutes = [
 export type AnyConsoleRoute = (typeof consoleRoutes)[number];
 export type ConsoleOperationName = AnyConsoleRoute['name'];
 
-/** What the content screen edits: the home carousel and notices, the agreements and the guides. */
-export const ContentKinds = ['banner', 'notice', 'agreement', 'guide'] as const;
+/** What the content screen edits: the home carousel and notices, the agreements, the guides, the QR pictures. */
+export const ContentKinds = ['banner', 'notice', 'agreement', 'guide', 'servicePicture'] as const;
 export type ContentKind = (typeof ContentKinds)[number];
 export const ContentKindName: Readonly<Record<ContentKind, string>> = {
   banner: '首页轮播图',
   notice: '首页公告',
   agreement: '协议',
   guide: '操作指南',
+  servicePicture: '客服二维码',
 };
+/** Kinds with a fixed set of items: edited, never added. */
+export const FixedContentKinds: readonly ContentKind[] = ['servicePicture'];
 
 export const VerificationKinds = ['realName', 'education', 'company', 'skill'] as const;
 export type VerificationKind = (typeof VerificationKinds)[number];

@@ -1,4 +1,4 @@
-import { SwiperItemSchema } from '../records/content';
+import { ServicePicturesSchema, SwiperItemSchema } from '../records/content';
 import { PublicUserSchema } from '../records/user';
 import { NoArgs, Type } from '../schema';
 import type { GroupShapes } from './shape';
@@ -9,4 +9,6 @@ export const indexShapes = {
   getSwiperImg: { args: NoArgs, reply: Type.Array(SwiperItemSchema) },
   // GET /user/recommendUser: no screen calls it.
   getRecommendUsers: { args: NoArgs, reply: Type.Array(PublicUserSchema) },
+  // GET /service/pictures: the customer-service QR pictures, edited in the operators' console.
+  getServicePictures: { args: NoArgs, reply: ServicePicturesSchema },
 } satisfies GroupShapes<'index'>;

@@ -20,7 +20,7 @@ export interface ContentWrite {
   enabled: boolean;
 }
 
-/** The console's edits of the home carousel and notices, the agreements and the guides. */
+/** The console's edits of the home carousel and notices, the agreements, the guides and the QR pictures. */
 export class ContentAdminRepository {
   constructor(private readonly db: Queryable) {}
 
@@ -36,6 +36,13 @@ export class ContentAdminRepository {
           body: r.content,
           link: '',
           sort: 0,
+        }));
+      case 'servicePicture':
+        return (await this.db.selectFrom('service_pictures').selectAll().orderBy('sort').execute()).map((r) => ({
+          ...r,
+          body: r.picture,
+          link: '',
+          enabled: 1,
         }));
       default:
         return (
@@ -59,6 +66,7 @@ export class ContentAdminRepository {
         .insertInto('banners')
         .values({ id, banner: w.body, title: w.title, link: w.link, sort: w.sort, enabled, create_time: now })
         .execute();
+    else if (kind === 'servicePicture') throw new Error('service pictures are fixed: update them');
     else if (kind === 'notice')
       await this.db
         .insertInto('notices')
@@ -79,6 +87,12 @@ export class ContentAdminRepository {
       r = await this.db
         .updateTable('banners')
         .set({ banner: w.body, title: w.title, link: w.link, sort: w.sort, enabled })
+        .where('id', '=', id)
+        .executeTakeFirst();
+    else if (kind === 'servicePicture')
+      r = await this.db
+        .updateTable('service_pictures')
+        .set({ title: w.title, picture: w.body, sort: w.sort })
         .where('id', '=', id)
         .executeTakeFirst();
     else if (kind === 'notice')

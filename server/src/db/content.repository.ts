@@ -26,4 +26,9 @@ export class ContentRepository {
       .limit(limit)
       .execute();
   }
+
+  /** The customer-service QR pictures by where the app shows them. */
+  servicePictures(): Promise<Array<{ place: string; picture: string }>> {
+    return this.db.selectFrom('service_pictures').select(['place', 'picture']).execute();
+  }
 }

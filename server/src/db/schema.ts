@@ -803,6 +803,21 @@ export interface Database {
   report_handlings: ReportHandlingTable;
 }
 
+// Customer-service QR pictures (migration 1002-service-pictures), one for each place the app shows one.
+
+export interface ServicePictureTable {
+  id: string;
+  place: string;
+  title: string;
+  picture: string;
+  sort: Generated<number>;
+  create_time: number;
+}
+
+export interface Database {
+  service_pictures: ServicePictureTable;
+}
+
 // Community (migration 0900-community): 兴趣圈 posts with their likes, replies and answers; partner searches.
 
 export interface PostTable {

@@ -12,6 +12,7 @@ import * as account from './0700-account';
 import * as community from './0900-community';
 import * as consoleTables from './1000-console';
 import * as reports from './1001-reports';
+import * as servicePictures from './1002-service-pictures';
 import * as extras from './0800-extras';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0900-community': community,
   '1000-console': consoleTables,
   '1001-reports': reports,
+  '1002-service-pictures': servicePictures,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
 };

@@ -1,4 +1,4 @@
-import type { ContentItem, ContentKind } from '@velomi/contract/console';
+import { FixedContentKinds, type ContentItem, type ContentKind } from '@velomi/contract/console';
 import { ContentAdminRepository, type ContentRow, type ContentWrite } from '../../db/content-admin.repository';
 import type { Db } from '../../db/database';
 import { badRequest } from '../../http/envelope';
@@ -11,6 +11,8 @@ import type { IdSource } from '../ids/ids';
 export const ContentText = {
   notFound: '内容不存在',
   picture: '轮播图须为图片地址（http(s):// 或本站上传的图片）',
+  qrPicture: '二维码须为图片地址（http(s):// 或本站上传的图片）',
+  fixed: '客服二维码只能修改，不能新增',
   link: '链接须为 http(s):// 地址或本应用的页面路径',
   tooLong: '内容过长',
 } as const;
@@ -19,6 +21,10 @@ export const ContentText = {
 const PICTURE = /^(https?:\/\/\S+|\/(app\/files|static)\/\S+)$/;
 // Where a banner may lead: a web page or a route of the app; never script.
 const LINK = /^(https?:\/\/\S+|\/?[a-z0-9-]+(\/[a-z0-9-]+)*(\?\S*)?)$/i;
+
+// A picture's address is short and names what users saw: kept in the audit row; long texts are not.
+const picture = (kind: ContentKind, body: string) =>
+  kind === 'banner' || kind === 'servicePicture' ? { picture: body } : {};
 
 const item = (r: ContentRow): ContentItem => ({
   id: r.id,
@@ -44,6 +50,7 @@ export class ContentAdminService {
   }
 
   async save(by: Actor, kind: ContentKind, id: string | undefined, w: ContentWrite): Promise<ContentItem> {
+    if (!id && FixedContentKinds.includes(kind)) throw badRequest(ContentText.fixed);
     const write = { ...w, title: w.title.trim(), link: w.link.trim(), body: this.body(kind, w.body) };
     if (kind === 'banner' && write.link && !LINK.test(write.link)) throw badRequest(ContentText.link);
     const savedId = await this.db.transaction().execute(async (tx) => {
@@ -57,8 +64,13 @@ export class ContentAdminService {
         action: id ? 'content.update' : 'content.add',
         objectType: kind,
         objectId: target,
-        before: before && { title: before.title, enabled: before.enabled === 1, sort: before.sort },
-        after: { title: write.title, enabled: write.enabled, sort: write.sort },
+        before: before && {
+          title: before.title,
+          enabled: before.enabled === 1,
+          sort: before.sort,
+          ...picture(kind, before.body),
+        },
+        after: { title: write.title, enabled: write.enabled, sort: write.sort, ...picture(kind, write.body) },
       });
       return target;
     });
@@ -68,8 +80,9 @@ export class ContentAdminService {
 
   private body(kind: ContentKind, raw: string): string {
     const text = raw.trim();
-    if (kind === 'banner') {
-      if (!PICTURE.test(text) || text.length > 512) throw badRequest(ContentText.picture);
+    if (kind === 'banner' || kind === 'servicePicture') {
+      if (!PICTURE.test(text) || text.length > 512)
+        throw badRequest(kind === 'banner' ? ContentText.picture : ContentText.qrPicture);
       return text;
     }
     if (kind === 'notice') return text;

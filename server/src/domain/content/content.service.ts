@@ -1,4 +1,4 @@
-import type { Announcement, SwiperItem } from '@velomi/contract';
+import type { Announcement, ServicePictures, SwiperItem } from '@velomi/contract';
 import { ContentRepository } from '../../db/content.repository';
 import type { Queryable } from '../../db/database';
 import { formatDateTime } from '../common/time-format';
@@ -17,6 +17,13 @@ export class ContentService {
   async banners(): Promise<SwiperItem[]> {
     const rows = await this.content.enabledBanners(MAX_BANNERS);
     return rows.map((r) => ({ id: r.id, banner: r.banner, title: r.title, link: r.link }));
+  }
+
+  /** An empty address leaves the app's own picture in place. */
+  async servicePictures(): Promise<ServicePictures> {
+    const rows = await this.content.servicePictures();
+    const of = (place: keyof ServicePictures) => rows.find((r) => r.place === place)?.picture ?? '';
+    return { escrow: of('escrow'), invoice: of('invoice') };
   }
 
   async notices(): Promise<Announcement[]> {

@@ -5,5 +5,6 @@ import type { Services } from '../../services';
 export function homeContentRoutes(s: Services): GroupRoutes<'index'> {
   return {
     getSwiperImg: open(async () => ok(await s.content.banners())),
+    getServicePictures: open(async () => ok(await s.content.servicePictures())),
   };
 }

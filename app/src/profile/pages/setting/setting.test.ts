@@ -255,4 +255,12 @@ describe('about and invoice pages', () => {
       expect.arrayContaining([expect.stringContaining('logo.svg'), expect.stringContaining(picture)]),
     );
   });
+
+  it("shows the finance QR picture the operators set in place of the app's own", async () => {
+    fake.server.reply('index.getServicePictures', ok({ escrow: '', invoice: '/app/files/2025/finance-qr.png' }));
+    const screen = await mountScreen('profile/pages/apply-invoice/index', { platform: fake });
+    await screen.settle();
+    expect(screen.wrapper.find('.invoice__qr').attributes('src')).toBe('/app/files/2025/finance-qr.png');
+    expect(screen.wrapper.text()).toContain('申请发票请加我们财务客服企业微信');
+  });
 });

@@ -131,6 +131,30 @@ describe('work-order/pages/escrow-order/index', () => {
     expect(fake.feedback.loadingVisible).toBe(false);
     expect(toasts().at(-1)).toBe('保存失败，请截图保存');
   });
+  it.each([
+    [
+      'the one the operators set',
+      () => ok({ escrow: '/app/files/2025/qr-new.png', invoice: '' }),
+      '/app/files/2025/qr-new.png',
+    ],
+    [
+      'its own when the address is empty',
+      () => ok({ escrow: '', invoice: '' }),
+      '/static/xcx_static_resource/home/service-qr.png',
+    ],
+    ['its own without a reply', null, '/static/xcx_static_resource/home/service-qr.png'],
+  ])('shows and saves %s', async (_, reply, shown) => {
+    if (reply) fake.server.reply('index.getServicePictures', reply());
+    else fake.server.fail('index.getServicePictures');
+    fake.server.reply('order.getEscrowProductList', ok({ records: [] }));
+    const screen = await open();
+    await click(screen, '.escrow__publish');
+    const popup = screen.wrapper.findComponent({ name: 'van-popup' });
+    expect(popup.find('.escrow__qr-image').attributes('src')).toBe(shown);
+    await popup.find('.escrow__qr-save').trigger('click');
+    await screen.settle();
+    expect(fake.album.saved.map((s) => s.url)).toEqual([shown]);
+  });
 });
 
 describe('work-order/pages/escrow-order/submit', () => {
