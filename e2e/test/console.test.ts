@@ -8,12 +8,14 @@ import { useSession } from '../src/session';
 
 const P_DIGITS = '518273';
 const T_DIGITS = '640952';
+const B_DIGITS = '731964';
 const OPERATOR_PASSWORD = 'console-journey-2026';
 
 let server: RunningServer;
 let browser: Browser;
 let publisher: LoginReply;
 let taker: LoginReply;
+let buyer: LoginReply;
 let orderId: string;
 let oneTime: string;
 let desk: { context: BrowserContext; page: Page };
@@ -55,16 +57,47 @@ async function orderInArbitration(): Promise<string> {
   return id;
 }
 
+/** The buyer's self-operated boosting package, bought at its price through the API. */
+async function buyEscrowPackage(): Promise<void> {
+  const products = await callOk<{ records: Array<{ id: string; currentPrice: number; jobBig: string }> }>(
+    server,
+    buyer,
+    'GET',
+    '/moder/order/queryModerOrderByJobBig',
+    { jobBig: '37', pageOn: 1, pageSize: 10 },
+  );
+  const product = products.records[0]!;
+  await callOk(server, buyer, 'POST', '/order/hosted', {
+    modelOrderId: product.id,
+    price: Math.round(product.currentPrice * 100),
+    jobBig: product.jobBig,
+    payPwd: payDigestOf(B_DIGITS),
+    numberUpType: 2,
+    gameRole: '夜雨听风',
+    phone: '13900000603',
+    qqOrWx: 'wx_player',
+    gameAccount: 'player001',
+    gamePassword: 'S3cret!pw',
+  });
+}
+
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  [publisher, taker] = await Promise.all([
+  [publisher, taker, buyer] = await Promise.all([
     registerAndLogin(server, '13900000601'),
     registerAndLogin(server, '13900000602'),
+    registerAndLogin(server, '13900000603'),
   ]);
-  await Promise.all([setPayPassword(server, publisher, P_DIGITS), setPayPassword(server, taker, T_DIGITS)]);
+  await Promise.all([
+    setPayPassword(server, publisher, P_DIGITS),
+    setPayPassword(server, taker, T_DIGITS),
+    setPayPassword(server, buyer, B_DIGITS),
+  ]);
   await recharge(server, publisher, 300);
   await recharge(server, taker, 100);
+  await recharge(server, buyer, 200);
+  await buyEscrowPackage();
   orderId = await orderInArbitration();
   await callOk(server, taker, 'POST', '/alipay/transfer', {
     realName: '王小明',
@@ -152,6 +185,7 @@ describe('the operators console', () => {
     expect(await queueCount(page, 'withdrawals')).toBe('1');
     expect(await queueCount(page, 'goods')).toBe('1');
     expect(await queueCount(page, 'support')).toBe('1');
+    expect(await queueCount(page, 'escrowOrders')).toBe('1');
     await expect.poll(() => page.locator('.who').innerText()).toContain('lin.ops（管理员）');
     await shoot(page, 'console-dashboard');
   });
@@ -235,6 +269,68 @@ describe('the operators console', () => {
       .toMatch(/已打款[\s\S]*SANDBOX-/);
   });
 
+  it('marks the escrow order abnormal and refunds it: the buyer has his coins back and reads why', async () => {
+    const page = desk.page;
+    await menu(page, '托管工单');
+    await page.locator('.el-table__row').first().waitFor();
+    expect(await page.locator('.el-card').innerText()).not.toContain('player001');
+    await page.locator('.el-table__row').first().locator('button', { hasText: '标记异常' }).click();
+    const dialog = page.locator('.el-dialog:visible');
+    await dialog.locator('textarea[name="reason"]').pressSequentially('账号登录不上，联系不到买家');
+    await dialog.locator('button', { hasText: '确认标记异常' }).click();
+    await page.locator('.el-message', { hasText: '已标记异常' }).waitFor();
+
+    await page.locator('.el-tabs__item', { hasText: '异常' }).click();
+    await page.locator('.el-table__row').first().locator('button', { hasText: '退款' }).waitFor();
+    await page.locator('.el-table__row').first().locator('button', { hasText: '退款' }).click();
+    await dialog.locator('textarea[name="reason"]').pressSequentially('账号无法登录，全额退款');
+    await shoot(page, 'console-escrow');
+    await dialog.locator('button', { hasText: '确认异常处理：退款' }).click();
+    await page.locator('.el-message', { hasText: '已退款给买家' }).waitFor();
+
+    const buyerPhone = await phonePage(browser, server.origin);
+    await useSession(buyerPhone.context, buyer);
+    try {
+      expect(await walletTotal(buyerPhone.page)).toBe('200.00');
+      const wallet = phoneScreen(buyerPhone.page, 'profile/pages/wallet/index');
+      expect([
+        await wallet.locator('.wallet__free').innerText(),
+        await wallet.locator('.wallet__escrow').innerText(),
+      ]).toEqual(['200.00', '0.00']);
+      await buyerPhone.page.goto('/pages/message/system');
+      const notices = phoneScreen(buyerPhone.page, 'pages/message/system');
+      await expect
+        .poll(() => notices.locator('.notice-list__card').first().innerText(), { timeout: 15_000 })
+        .toContain('托管工单已退款');
+    } finally {
+      await buyerPhone.context.close();
+    }
+  });
+
+  it("sets the customer-service QR picture that the app's 托管发布 shows", async () => {
+    const page = desk.page;
+    await menu(page, '内容管理');
+    await page.locator('.el-tabs__item', { hasText: '客服二维码' }).click();
+    const row = page.locator('.el-table__row', { hasText: '托管发布' });
+    await row.locator('button', { hasText: '编辑' }).click();
+    const dialog = page.locator('.el-dialog:visible');
+    const address = dialog.locator('input[name="body"]');
+    await address.fill('');
+    await address.pressSequentially('/static/app/v1/invoice-qrcode.svg');
+    await dialog.locator('button', { hasText: '保存' }).click();
+    await page.locator('.el-message', { hasText: '已保存' }).waitFor();
+    await expect
+      .poll(() => page.locator('.el-table__row', { hasText: '托管发布' }).innerText())
+      .toContain('/static/app/v1/invoice-qrcode.svg');
+
+    await takerPhone.page.goto('/work-order/pages/escrow-order/index');
+    const offers = phoneScreen(takerPhone.page, 'work-order/pages/escrow-order/index');
+    await offers.locator('.escrow__publish').click();
+    await expect
+      .poll(() => takerPhone.page.locator('.escrow__qr-image:visible').getAttribute('src'), { timeout: 10_000 })
+      .toBe('/static/app/v1/invoice-qrcode.svg');
+  });
+
   it("answers the user's customer-service chat, which his phone shows live", async () => {
     const page = desk.page;
     // The user's chat screen is open before the answer is written: it arrives over the socket.
@@ -261,6 +357,12 @@ describe('the operators console', () => {
     await menu(page, '审计日志');
     await expect
       .poll(() => page.locator('.el-table__row').allInnerTexts(), { timeout: 10_000 })
-      .toEqual(expect.arrayContaining([expect.stringContaining('工单仲裁'), expect.stringContaining('提现打款')]));
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('工单仲裁'),
+          expect.stringContaining('提现打款'),
+          expect.stringContaining('托管工单'),
+        ]),
+      );
   });
 });

@@ -18,6 +18,11 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'withdrawal.pay': '提现打款',
   'withdrawal.refuse': '提现退回',
   'withdrawal.payout_failed': '打款失败',
+  'escrow_order.complete': '托管工单完成',
+  'escrow_order.abnormal': '托管工单异常',
+  'escrow_order.settle': '托管工单异常完成',
+  'escrow_order.refund': '托管工单退款',
+  'bounty_deposit.cut': '扣除保证金',
 };
 
 /** An audit action as operators read it; an unknown one as stored. */
