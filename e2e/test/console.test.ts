@@ -284,7 +284,9 @@ describe('the operators console', () => {
     await page.locator('.el-table__row').first().locator('button', { hasText: '退款' }).waitFor();
     await page.locator('.el-table__row').first().locator('button', { hasText: '退款' }).click();
     await dialog.locator('textarea[name="reason"]').pressSequentially('账号无法登录，全额退款');
-    await shoot(page, 'console-escrow');
+    // The decision dialog is what this picture is of; only the earlier message has to be gone.
+    await expect.poll(() => page.locator('.el-message:visible').count(), { timeout: 10_000 }).toBe(0);
+    await page.screenshot({ path: 'artifacts/console-escrow.png' });
     await dialog.locator('button', { hasText: '确认异常处理：退款' }).click();
     await page.locator('.el-message', { hasText: '已退款给买家' }).waitFor();
 

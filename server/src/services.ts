@@ -187,6 +187,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     config.alipay ? new AlipayPayouts(config.alipay) : new SandboxPayouts(),
     audit,
     deps.log,
+    clock,
   );
   const certifications = new SkillCertificationService(db, ids, clock, storedFiles);
   const shopGoods = new ShopGoodsService(db, { ids, clock, files: storedFiles, certifications });
@@ -217,7 +218,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     verifications: { realName: realNames, education: educationVerifications, company: companyVerifications },
     notices,
   });
-  const goodsReviews = new GoodsReviewService(db, review, notices, audit);
+  const goodsReviews = new GoodsReviewService(db, review, notices, audit, clock);
   const supportChat = new SupportChatService(db, chat, audit, config.customerServiceId);
   const shopArbitrations = new ShopArbitrationService(db, review, audit, config.shopFeePercent);
   const reports = new ReportService(db, notices, audit, ids, clock);

@@ -146,7 +146,7 @@ describe('withdrawal payouts', () => {
 describe('payouts at the provider', () => {
   const service = (gateway: PayoutGateway) => {
     const s = t.app.velomi;
-    return new PayoutService(s.db, s.wallet.withdrawals, gateway, s.audit, t.app.log);
+    return new PayoutService(s.db, s.wallet.withdrawals, gateway, s.audit, t.app.log, s.clock);
   };
 
   it("puts a withdrawal the provider refused back to pending, with the provider's reason", async () => {

@@ -44,6 +44,11 @@ describe("the operators' queues", () => {
     }
     const order = (await s.operatorQueues.withdrawals()).map((e) => ids[e.id]).filter(Boolean);
     expect(order).toEqual(['blue', 'plain', 'lapsed']);
+    // The console's list of waiting withdrawals keeps the same order; the paid ones stay newest first.
+    const listed = (await s.payouts.page(0, 1, 100)).records.map((w) => ids[w.id]).filter(Boolean);
+    expect(listed).toEqual(['blue', 'plain', 'lapsed']);
+    const all = (await s.payouts.page(-1, 1, 100)).records.map((w) => ids[w.id]).filter(Boolean);
+    expect(all).toEqual(['blue', 'lapsed', 'plain']);
   });
 
   it('put the arbitrations where a side holds 接单会员 first', async () => {
@@ -77,6 +82,8 @@ describe("the operators' queues", () => {
       t.clock.advance(1000);
     }
     expect((await s.operatorQueues.arbitrations()).map((e) => names[e.id]).filter(Boolean)).toEqual(['blue', 'plain']);
+    const listed = (await s.arbitrations.page(1, 100)).records.map((r) => names[r.orderId]).filter(Boolean);
+    expect(listed).toEqual(['blue', 'plain']);
   });
 
   it('put the goods of 小店认证 holders first among those waiting for review, and only those waiting', async () => {
@@ -89,5 +96,7 @@ describe("the operators' queues", () => {
     const queue = (await s.operatorQueues.goodsReviews()).map((e) => e.id);
     expect(queue.filter((id) => id === a.id || id === b.id)).toEqual([b.id, a.id]);
     expect(queue).not.toContain(onSale.id);
+    const listed = (await s.goodsReviews.page(3, 1, 100)).records.map((g) => g.id);
+    expect(listed.filter((id) => id === a.id || id === b.id)).toEqual([b.id, a.id]);
   });
 });

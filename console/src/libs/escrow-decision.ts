@@ -5,6 +5,14 @@ import { EscrowDecisionFrom, EscrowDecisions, type EscrowDecision } from '@velom
 export const decisionsFor = (state: number): EscrowDecision[] =>
   EscrowDecisions.filter((d) => EscrowDecisionFrom[d] === state);
 
+/** The table's button for a decision; the dialog names it in full. */
+export const DecisionButton: Readonly<Record<EscrowDecision, string>> = {
+  complete: '完成',
+  abnormal: '标记异常',
+  settle: '完成',
+  refund: '退款',
+};
+
 export const handOverText = (mode: number): string =>
   mode === NumberUpType.accountPassword ? '账号密码上号（账号与密码加密保存，此处不显示）' : '扫码上号';
 

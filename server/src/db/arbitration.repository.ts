@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { holdsAt } from './membership.repository';
 import type { Queryable } from './database';
 import type { ChatMessageRow } from './schema';
 
@@ -40,8 +41,11 @@ export class ArbitrationRepository {
       .where('w.status', '=', status);
   }
 
-  /** Oldest request first: the one that has waited longest is decided first. */
-  page(status: number, offset: number, limit: number): Promise<ArbitrationRow[]> {
+  /**
+   * Orders where either side holds 接单会员 (at `now`) first, as the membership promises; within each, the oldest
+   * request first.
+   */
+  page(status: number, offset: number, limit: number, now: number): Promise<ArbitrationRow[]> {
     return this.waiting(status)
       .select([
         'w.id as order_id',
@@ -56,6 +60,9 @@ export class ArbitrationRepository {
         't.avatar as taker_avatar',
         'a.update_time as asked_at',
       ])
+      .orderBy(
+        sql`case when ${holdsAt('p.blue_expiration_time', now)} or ${holdsAt('t.blue_expiration_time', now)} then 0 else 1 end`,
+      )
       .orderBy('a.update_time')
       .orderBy('w.id')
       .limit(limit)

@@ -1,3 +1,5 @@
+import { GoodState } from '@velomi/contract';
+import { holdersFirst } from './membership.repository';
 import { sql, type Updateable } from 'kysely';
 import type { Queryable } from './database';
 import { containsText } from './like-pattern';
@@ -174,18 +176,16 @@ export class ShopGoodsRepository {
   }
 
   /** Goods in one review state for the console, oldest change first: what waited longest comes first. */
-  reviewPage(state: number, offset: number, limit: number): Promise<ShopGoodWithSeller[]> {
-    return this.db
+  /** Under review, 小店认证 holders (at `now`) first as the membership promises; the longest waiting first. */
+  reviewPage(state: number, offset: number, limit: number, now: number): Promise<ShopGoodWithSeller[]> {
+    let q = this.db
       .selectFrom('shop_goods as g')
       .innerJoin('users as u', 'u.id', 'g.user_id')
       .selectAll('g')
       .select(['u.username', 'u.avatar'])
-      .where('g.state', '=', state)
-      .orderBy('g.update_time')
-      .orderBy('g.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+      .where('g.state', '=', state);
+    if (state === GoodState.inReview) q = q.orderBy(holdersFirst('u.yellow_expiration_time', now));
+    return q.orderBy('g.update_time').orderBy('g.id').limit(limit).offset(offset).execute();
   }
 
   async countInState(state: number): Promise<number> {

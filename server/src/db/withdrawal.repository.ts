@@ -1,3 +1,4 @@
+import { holdersFirst } from './membership.repository';
 import { sql } from 'kysely';
 import type { Queryable } from './database';
 import type { NewWalletWithdrawal, WalletWithdrawalRow } from './schema';
@@ -60,14 +61,27 @@ export class WalletWithdrawalRepository {
   }
 
   /** Newest first; every status when `status` is null. */
-  page(status: number | null, offset: number, limit: number): Promise<WithdrawalWithUser[]> {
+  /**
+   * Newest first; the waiting ones (`pending`) as a queue instead: 接单会员 holders (at `now`) first as the
+   * membership promises, then the longest waiting.
+   */
+  page(
+    status: number | null,
+    offset: number,
+    limit: number,
+    queue?: { pending: number; now: number },
+  ): Promise<WithdrawalWithUser[]> {
     let q = this.db
       .selectFrom('wallet_withdrawals as w')
       .innerJoin('users as u', 'u.id', 'w.user_id')
       .selectAll('w')
       .select(['u.username', 'u.avatar']);
     if (status !== null) q = q.where('w.status', '=', status);
-    return q.orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limit).offset(offset).execute();
+    q =
+      queue && status === queue.pending
+        ? q.orderBy(holdersFirst('u.blue_expiration_time', queue.now)).orderBy('w.created_at').orderBy('w.id')
+        : q.orderBy('w.created_at', 'desc').orderBy('w.id', 'desc');
+    return q.limit(limit).offset(offset).execute();
   }
 
   async count(status: number | null): Promise<number> {

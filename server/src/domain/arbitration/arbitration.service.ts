@@ -63,7 +63,7 @@ export class ArbitrationService {
   async page(page: number, pageSize: number): Promise<{ records: ArbitrationSummary[]; total: number }> {
     const repo = new ArbitrationRepository(this.db);
     const [rows, total] = await Promise.all([
-      repo.page(WorkOrderStatus.arbitrating, (page - 1) * pageSize, pageSize),
+      repo.page(WorkOrderStatus.arbitrating, (page - 1) * pageSize, pageSize, this.clock.now()),
       repo.count(WorkOrderStatus.arbitrating),
     ]);
     return {

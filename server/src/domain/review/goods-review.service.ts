@@ -5,6 +5,7 @@ import type { ShopGoodRow } from '../../db/schema';
 import { ShopGoodsRepository, type ShopGoodWithSeller } from '../../db/shop-goods.repository';
 import { badRequest } from '../../http/envelope';
 import type { Actor, AuditService } from '../audit/audit.service';
+import type { Clock } from '../common/clock';
 import { formatDateTime } from '../common/time-format';
 import { htmlText, NoticeKind, type NoticeService } from '../notice/notice.service';
 import type { ReviewService } from './review.service';
@@ -46,12 +47,13 @@ export class GoodsReviewService {
     private readonly review: ReviewService,
     private readonly notices: NoticeService,
     private readonly audit: AuditService,
+    private readonly clock: Clock,
   ) {}
 
   async page(state: number, page: number, pageSize: number): Promise<{ records: GoodsReviewItem[]; total: number }> {
     const repo = new ShopGoodsRepository(this.db);
     const [rows, total] = await Promise.all([
-      repo.reviewPage(state, (page - 1) * pageSize, pageSize),
+      repo.reviewPage(state, (page - 1) * pageSize, pageSize, this.clock.now()),
       repo.countInState(state),
     ]);
     return { records: rows.map(item), total };

@@ -1,3 +1,4 @@
+import type { Clock } from '../common/clock';
 import { WithdrawalStatusCode, type WithdrawalItem } from '@velomi/contract/console';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Tx } from '../../db/database';
@@ -50,13 +51,20 @@ export class PayoutService {
     private readonly gateway: PayoutGateway,
     private readonly audit: AuditService,
     private readonly log: FastifyBaseLogger,
+    private readonly clock: Clock,
   ) {}
 
   /** `status` -1 lists every status. */
   async page(status: number, page: number, pageSize: number): Promise<{ records: WithdrawalItem[]; total: number }> {
     const repo = new WalletWithdrawalRepository(this.db);
     const which = status < 0 ? null : status;
-    const [rows, total] = await Promise.all([repo.page(which, (page - 1) * pageSize, pageSize), repo.count(which)]);
+    const [rows, total] = await Promise.all([
+      repo.page(which, (page - 1) * pageSize, pageSize, {
+        pending: WithdrawalStatus.pending,
+        now: this.clock.now(),
+      }),
+      repo.count(which),
+    ]);
     return { records: rows.map(item), total };
   }
 
