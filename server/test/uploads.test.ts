@@ -11,7 +11,7 @@ import { UploadService } from '../src/domain/upload/upload.service';
 import { DEFAULT_LIMITS } from '../src/http/abuse-limits';
 import { makeLoggedInUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
-import { PICTURES } from './pictures';
+import { multipart, PICTURES } from './pictures';
 
 let t: TestApp;
 let token: string;
@@ -36,23 +36,6 @@ const SAMPLES = {
   mov: ftyp('qt  '),
   webm: ebml('webm'),
 };
-
-function multipart(parts: Array<{ field?: string; filename?: string; type?: string; content: Buffer }>) {
-  const boundary = '----velomi-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field ?? 'file'}"; filename="${p.filename ?? 'photo.png'}"\r\n` +
-          `Content-Type: ${p.type ?? 'image/png'}\r\n\r\n`,
-      ),
-      p.content,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 async function upload(
   content: Buffer,

@@ -13,6 +13,7 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   'identity.reveal': '查看完整证件',
   'content.add': '新增内容',
   'content.update': '编辑内容',
+  'content.upload': '上传图片',
   'goods.approve': '商品通过',
   'goods.reject': '商品驳回',
   'withdrawal.pay': '提现打款',

@@ -226,6 +226,8 @@ export const consoleShapes = {
     }),
     reply: ContentItemSchema,
   },
+  // multipart, one picture in the field "file"; answers the stored picture's address for a picture field.
+  uploadPicture: { args: NoArgs, reply: Type.String({ description: 'Address of the stored picture.' }) },
 
   listOperators: { args: NoArgs, reply: Type.Array(OperatorSchema) },
   addOperator: {

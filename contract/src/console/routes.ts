@@ -19,6 +19,8 @@ export interface ConsoleRoute<N extends string = string> {
    * every operator, also one who still has to change his one-time password; `visitor` no session needed.
    */
   readonly roles: readonly OperatorRole[] | 'any' | 'visitor';
+  /** `multipart`: the body is a form with one file in the field "file" instead of JSON arguments. */
+  readonly body?: 'multipart';
 }
 
 export const CONSOLE_BASE_PATH = '/console';
@@ -29,7 +31,8 @@ const route = <N extends string>(
   method: 'GET' | 'POST',
   path: string,
   roles: ConsoleRoute['roles'],
-): ConsoleRoute<N> => ({ name, method, path, roles });
+  body?: 'multipart',
+): ConsoleRoute<N> => (body ? { name, method, path, roles, body } : { name, method, path, roles });
 
 const support = ['support'] as const;
 const finance = ['finance'] as const;
@@ -82,6 +85,7 @@ export const consoleRoutes = [
 
   route('listContent', 'GET', '/content', admin),
   route('saveContent', 'POST', '/content/save', admin),
+  route('uploadPicture', 'POST', '/content/upload', admin, 'multipart'),
 
   route('listOperators', 'GET', '/operators', admin),
   route('addOperator', 'POST', '/operators/add', admin),

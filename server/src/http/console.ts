@@ -21,8 +21,10 @@ import type {
   FastifySerializerCompiler,
 } from 'fastify';
 import type { ConsoleSession, OperatorService } from '../domain/operator/operator.service';
+import { UploadText } from '../domain/upload/upload.service';
 import { originAllowed } from '../modules/message/chat.socket';
 import { Msg, ReplyError } from './envelope';
+import { CLIENT_ERRORS } from './errors';
 import { argsValidatorCompiler, envelopeSerializerCompiler } from './validation';
 
 export const CONSOLE_COOKIE = 'velomi_console';
@@ -146,7 +148,8 @@ export async function mountConsoleApi(
         const status = error.statusCode ?? 500;
         if (status >= 400 && status < 500) {
           request.log.info({ errorCode: error.code }, 'refused console request');
-          const msg = error instanceof SyntaxError ? Msg.badJson : Msg.badRequest;
+          const msg =
+            (error.code && CLIENT_ERRORS[error.code]) || (error instanceof SyntaxError ? Msg.badJson : Msg.badRequest);
           return reply.code(400).send(body(ConsoleCode.badRequest, msg, null));
         }
         request.log.error({ err: error }, 'unexpected console error');
@@ -181,9 +184,11 @@ export async function mountConsoleApi(
           continue;
         }
         if (handler.visitor !== (op.roles === 'visitor')) throw new Error(`console.${op.name}: session kind differs`);
+        const multipart = op.body === 'multipart';
+        // A form body is read by its handler, part by part; only JSON arguments go through the validator.
         const schema: FastifySchema = {
           response: { 200: envelopeOf(op) },
-          ...(op.method === 'GET' ? { querystring: op.args } : { body: op.args }),
+          ...(multipart ? {} : op.method === 'GET' ? { querystring: op.args } : { body: op.args }),
         };
         scope.route({
           method: op.method,
@@ -210,7 +215,9 @@ export async function mountConsoleApi(
                 request.consoleSession = session;
               },
           handler: async (request, reply) => {
-            const args = op.method === 'GET' ? request.query : request.body;
+            if (multipart && !/^multipart\/form-data/i.test(request.headers['content-type'] ?? ''))
+              throw new ConsoleRefusal(ConsoleCode.badRequest, UploadText.noFile);
+            const args = multipart ? {} : op.method === 'GET' ? request.query : request.body;
             const data = await handler.run({ args, session: request.consoleSession, request, reply });
             return body(ConsoleCode.ok, '操作成功', data);
           },

@@ -5,7 +5,7 @@ import { envelope, Msg, ReplyError } from './envelope';
 import { API_PREFIX } from './routes';
 
 // Texts for the refusals that Fastify and its plugins raise before a handler runs.
-const CLIENT_ERRORS: Record<string, string> = {
+export const CLIENT_ERRORS: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: Msg.badJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: Msg.badJson,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: Msg.badContentType,

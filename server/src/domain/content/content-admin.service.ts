@@ -7,6 +7,7 @@ import type { Clock } from '../common/clock';
 import { cleanHtml } from '../common/rich-text';
 import { formatDateTime } from '../common/time-format';
 import type { IdSource } from '../ids/ids';
+import type { UploadPart, UploadService } from '../upload/upload.service';
 
 export const ContentText = {
   notFound: '内容不存在',
@@ -43,7 +44,30 @@ export class ContentAdminService {
     private readonly audit: AuditService,
     private readonly ids: IdSource,
     private readonly clock: Clock,
+    private readonly uploads: UploadService,
   ) {}
+
+  /**
+   * Stores a picture for a picture field through the app's own upload checks and storage, and answers its
+   * address; the item that takes it is saved (and audited) on its own. An upload whose audit row cannot be
+   * written is not kept.
+   */
+  async uploadPicture(by: Actor, parts: AsyncIterable<UploadPart>): Promise<string> {
+    const address = await this.uploads.receivePicture(parts);
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    try {
+      await this.audit.record(this.db, by, {
+        action: 'content.upload',
+        objectType: 'file',
+        objectId: name,
+        after: { picture: address },
+      });
+    } catch (error) {
+      await this.uploads.remove(name);
+      throw error;
+    }
+    return address;
+  }
 
   async list(kind: ContentKind): Promise<ContentItem[]> {
     return (await new ContentAdminRepository(this.db).list(kind)).map(item);

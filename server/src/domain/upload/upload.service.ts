@@ -42,6 +42,8 @@ export const UploadText = {
   wrongField: '请以file字段上传文件',
   failed: '上传失败',
   dailyQuota: '今日上传已达上限，请明天再试',
+  notPicture: '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片',
+  empty: '文件内容为空，请重新选择',
 } as const;
 
 const PICTURES: ReadonlySet<StoredExtension> = new Set(['jpg', 'png', 'gif', 'webp']);
@@ -125,6 +127,22 @@ export class UploadService {
    * address. A second file, a file under another field and a body cut off are refused; nothing stays behind.
    */
   async receive(userId: string, parts: AsyncIterable<UploadPart>): Promise<string> {
+    return this.take(parts, () => this.reserve(userId), false);
+  }
+
+  /**
+   * The same for an operator's picture: pictures only, and no user's quota to count it against (operators
+   * are not app users; the console lets only admins upload).
+   */
+  async receivePicture(parts: AsyncIterable<UploadPart>): Promise<string> {
+    return this.take(parts, async () => null, true);
+  }
+
+  private async take(
+    parts: AsyncIterable<UploadPart>,
+    reserve: () => Promise<string | null>,
+    picturesOnly: boolean,
+  ): Promise<string> {
     let received: Received | null = null;
     try {
       for await (const part of parts) {
@@ -133,9 +151,9 @@ export class UploadService {
           part.file.resume();
           throw badRequest(received ? UploadText.oneFile : UploadText.wrongField);
         }
-        const usageId = await this.reserve(userId);
+        const usageId = await reserve();
         try {
-          received = { ...(await this.write({ filename: part.filename, stream: part.file })), usageId };
+          received = { ...(await this.write({ filename: part.filename, stream: part.file }, picturesOnly)), usageId };
         } catch (error) {
           await this.release(usageId);
           throw error;
@@ -189,7 +207,7 @@ export class UploadService {
   }
 
   /** Writes the stream under a temporary name and checks what it holds; refusals remove it. */
-  private async write(file: IncomingFile): Promise<Omit<Received, 'usageId'>> {
+  private async write(file: IncomingFile, picturesOnly = false): Promise<Omit<Received, 'usageId'>> {
     if (hasPath(file.filename)) {
       file.stream.resume();
       throw badRequest(UploadText.badName);
@@ -210,9 +228,10 @@ export class UploadService {
       throw badRequest(UploadText.tooLarge);
     }
     const ext = sniff(capture.head);
-    if (!ext) {
+    if (!ext || (picturesOnly && !PICTURES.has(ext))) {
       await rm(partial, { force: true });
-      throw badRequest(UploadText.badType);
+      if (!picturesOnly) throw badRequest(UploadText.badType);
+      throw badRequest(capture.head.length === 0 ? UploadText.empty : UploadText.notPicture);
     }
     if (PICTURES.has(ext) && !(await picturePlausible(partial, ext))) {
       await rm(partial, { force: true });

@@ -13,5 +13,6 @@ export function contentRoutes(s: Services): ConsoleRouteTable {
         enabled: args.enabled,
       }),
     ),
+    uploadPicture: signedIn(({ session, request }) => s.contentAdmin.uploadPicture(session.operator, request.parts())),
   };
 }
