@@ -7,6 +7,8 @@ export interface Sent {
   method: string;
   query: Record<string, string>;
   body: unknown;
+  /** The form of a multipart operation. */
+  form?: FormData;
 }
 
 type Answer = { code: string; msg: string; data: unknown };
@@ -18,6 +20,7 @@ type Answer = { code: string; msg: string; data: unknown };
 export class FakeConsoleServer {
   readonly sent: Sent[] = [];
   private readonly answers = new Map<string, Answer[]>();
+  private readonly held = new Map<string, Promise<void>>();
 
   constructor() {
     installTransport(async (r) => this.handle(r));
@@ -36,6 +39,16 @@ export class FakeConsoleServer {
     return this;
   }
 
+  /** Keeps the answers of an operation back until the returned function is called, to see a screen waiting. */
+  hold(name: ConsoleOperationName): () => void {
+    let release!: () => void;
+    this.held.set(name, new Promise<void>((r) => (release = r)));
+    return () => {
+      this.held.delete(name);
+      release();
+    };
+  }
+
   calls(name: ConsoleOperationName): Sent[] {
     return this.sent.filter((s) => s.name === name);
   }
@@ -49,8 +62,10 @@ export class FakeConsoleServer {
       method: r.method,
       query: Object.fromEntries(url.searchParams),
       body: r.body,
+      ...(r.form ? { form: r.form } : {}),
     };
     this.sent.push(sent);
+    await this.held.get(route.name);
     const queue = this.answers.get(route.name) ?? [];
     const body = (queue.length > 1 ? queue.shift() : queue[0]) ?? { code: '404', msg: '功能暂未开放', data: null };
     return { status: body.code === '200' ? 200 : Number(body.code) || 400, body };

@@ -1,4 +1,4 @@
-import type { ArbitrationCase, EscrowCase, Operator, WithdrawalItem } from '@velomi/contract/console';
+import type { ArbitrationCase, ContentItem, EscrowCase, Operator, WithdrawalItem } from '@velomi/contract/console';
 import { menuItems } from '../src/components/menu';
 import { flushPromises } from '@vue/test-utils';
 import { ElMessageBox } from 'element-plus';
@@ -268,5 +268,85 @@ describe('withdrawals', () => {
     expect(server.calls('payWithdrawal').map((c) => c.body)).toEqual([
       { withdrawalId: qr.id, reference: 'WX-REF-0001' },
     ]);
+  });
+});
+
+describe('content pictures', () => {
+  const qr: ContentItem = {
+    id: '1',
+    title: '托管发布 · 客服二维码',
+    body: '/static/xcx_static_resource/home/service-qr.png',
+    link: '',
+    sort: 0,
+    enabled: true,
+    createTime: '2025-01-06 10:00:00',
+  };
+  const stored = '/app/files/0123456789abcdef0123456789abcdef.png';
+
+  async function openQr(server: FakeConsoleServer) {
+    server.ok('me', me({ role: 'admin' })).ok('listContent', [qr]);
+    const { wrapper } = await mountConsole('/content');
+    await wrapper
+      .findAll('.el-tabs__item')
+      .find((t) => t.text() === '客服二维码')!
+      .trigger('click');
+    await flushPromises();
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '编辑')!
+      .trigger('click');
+    await flushPromises();
+    const dialog = () => document.body.querySelector<HTMLElement>('.el-dialog')!;
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'qr.png', { type: 'image/png' });
+    const choose = async () => {
+      const input = dialog().querySelector<HTMLInputElement>('input[type="file"]')!;
+      Object.defineProperty(input, 'files', { value: [file], configurable: true });
+      input.dispatchEvent(new Event('change'));
+    };
+    return { wrapper, dialog, file, choose };
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('fills the picture field with the uploaded address, busy meanwhile, and saves it with the item', async () => {
+    const server = new FakeConsoleServer().ok('uploadPicture', stored).ok('saveContent', { ...qr, body: stored });
+    const answer = server.hold('uploadPicture');
+    const { dialog, file, choose } = await openQr(server);
+    const button = (text: string) =>
+      [...dialog().querySelectorAll('button')].find((b) => b.textContent?.includes(text));
+    await choose();
+    await flushPromises();
+    expect(server.calls('uploadPicture').map((c) => c.form?.get('file'))).toEqual([file]);
+    expect(button('上传中')?.classList.contains('is-loading')).toBe(true);
+    expect(button('保存')?.disabled).toBe(true);
+    answer();
+    await flushPromises();
+    expect(button('上传图片')).toBeDefined();
+    const body = dialog().querySelector<HTMLInputElement>('input[name="body"]')!;
+    expect(body.value).toBe(stored);
+    expect(dialog().querySelector('.el-image img')?.getAttribute('src')).toBe(stored);
+
+    button('保存')!.click();
+    await flushPromises();
+    expect(server.calls('saveContent').map((c) => c.body)).toEqual([
+      { kind: 'servicePicture', id: '1', title: qr.title, body: stored, link: '', sort: 0, enabled: true },
+    ]);
+  });
+
+  it("shows the server's refusal beside the field and keeps the address typed before", async () => {
+    const server = new FakeConsoleServer().refuse(
+      'uploadPicture',
+      '400',
+      '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片',
+    );
+    const { dialog, choose } = await openQr(server);
+    await choose();
+    await flushPromises();
+    expect(dialog().querySelector('[role="alert"]')?.textContent).toBe(
+      '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片',
+    );
+    expect(dialog().querySelector<HTMLInputElement>('input[name="body"]')!.value).toBe(qr.body);
   });
 });

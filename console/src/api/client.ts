@@ -5,7 +5,7 @@ import {
   type ConsoleOperationName,
   type ConsoleReply,
 } from '@velomi/contract/console';
-import { transport } from './transport';
+import { transport, type ConsoleRequest } from './transport';
 
 export type ConsoleResult<N extends ConsoleOperationName> =
   | { ok: true; data: ConsoleReply<N> }
@@ -32,12 +32,24 @@ const isEnvelope = (b: unknown): b is { code: unknown; msg: unknown; data: unkno
 export async function call<N extends ConsoleOperationName>(name: N, args: ConsoleArgs<N>): Promise<ConsoleResult<N>> {
   const route = consoleRoutes.find((r) => r.name === name)!;
   const url = CONSOLE_API_PREFIX + route.path;
+  return exchange<N>(
+    route.method === 'GET' ? { method: 'GET', url: url + query(args) } : { method: 'POST', url, body: args },
+  );
+}
+
+/** Sends one file to a multipart operation, in the field "file". */
+export async function upload<N extends ConsoleOperationName>(name: N, file: Blob): Promise<ConsoleResult<N>> {
+  const route = consoleRoutes.find((r) => r.name === name)!;
+  if (route.body !== 'multipart') throw new Error(`console.${name} takes no file`);
+  const form = new FormData();
+  form.append('file', file);
+  return exchange<N>({ method: 'POST', url: CONSOLE_API_PREFIX + route.path, form });
+}
+
+async function exchange<N extends ConsoleOperationName>(request: ConsoleRequest): Promise<ConsoleResult<N>> {
   let result: ConsoleResult<N>;
   try {
-    const res =
-      route.method === 'GET'
-        ? await transport({ method: 'GET', url: url + query(args) })
-        : await transport({ method: 'POST', url, body: args });
+    const res = await transport(request);
     if (isEnvelope(res.body) && String(res.body.code) === '200')
       return { ok: true, data: res.body.data as ConsoleReply<N> };
     result = isEnvelope(res.body)

@@ -3,7 +3,10 @@ export interface ConsoleRequest {
   method: 'GET' | 'POST';
   /** Path below /console/api, with the query for a GET. */
   url: string;
+  /** JSON arguments. */
   body?: unknown;
+  /** A form with files instead (a multipart operation); the browser writes its boundary. */
+  form?: FormData;
 }
 
 export interface ConsoleResponse {
@@ -14,12 +17,12 @@ export interface ConsoleResponse {
 export type Transport = (request: ConsoleRequest) => Promise<ConsoleResponse>;
 
 /** The browser's fetch, with the session cookie of this origin. */
-export const fetchTransport: Transport = async ({ method, url, body }) => {
+export const fetchTransport: Transport = async ({ method, url, body, form }) => {
   const res = await fetch(url, {
     method,
     credentials: 'same-origin',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: form || body === undefined ? {} : { 'content-type': 'application/json' },
+    body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
   });
   let parsed: unknown = null;
   try {
