@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { CustomerServiceId, type LoginReply } from '@velomi/contract';
@@ -127,6 +128,10 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+
+const QR_PICTURE = fileURLToPath(
+  new URL('../../app/public/static/xcx_static_resource/home/service-qr.png', import.meta.url),
+);
 
 const phoneScreen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]:visible`);
 
@@ -317,20 +322,28 @@ describe('the operators console', () => {
     await row.locator('button', { hasText: '编辑' }).click();
     const dialog = page.locator('.el-dialog:visible');
     const address = dialog.locator('input[name="body"]');
-    await address.fill('');
-    await address.pressSequentially('/static/app/v1/invoice-qrcode.svg');
+    // A real picture from disk, chosen in the upload control: the server stores it and the field takes its address.
+    await dialog.locator('input[type="file"]').setInputFiles(QR_PICTURE);
+    await expect.poll(() => address.inputValue(), { timeout: 10_000 }).toMatch(/^\/app\/files\/[0-9a-f]{32}\.png$/);
+    const uploaded = await address.inputValue();
+    await expect
+      .poll(() => dialog.locator('.el-image img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(400);
+    // Once the dialog has faded in and earlier messages are gone.
+    await expect
+      .poll(() => page.locator('.dialog-fade-enter-active, .el-message:visible').count(), { timeout: 10_000 })
+      .toBe(0);
+    await page.screenshot({ path: 'artifacts/console-qr-upload.png' });
     await dialog.locator('button', { hasText: '保存' }).click();
     await page.locator('.el-message', { hasText: '已保存' }).waitFor();
-    await expect
-      .poll(() => page.locator('.el-table__row', { hasText: '托管发布' }).innerText())
-      .toContain('/static/app/v1/invoice-qrcode.svg');
+    await expect.poll(() => page.locator('.el-table__row', { hasText: '托管发布' }).innerText()).toContain(uploaded);
 
     await takerPhone.page.goto('/work-order/pages/escrow-order/index');
     const offers = phoneScreen(takerPhone.page, 'work-order/pages/escrow-order/index');
     await offers.locator('.escrow__publish').click();
-    await expect
-      .poll(() => takerPhone.page.locator('.escrow__qr-image:visible').getAttribute('src'), { timeout: 10_000 })
-      .toBe('/static/app/v1/invoice-qrcode.svg');
+    const shown = takerPhone.page.locator('.escrow__qr-image:visible');
+    await expect.poll(() => shown.getAttribute('src'), { timeout: 10_000 }).toBe(uploaded);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
   });
 
   it("answers the user's customer-service chat, which his phone shows live", async () => {
