@@ -12,6 +12,7 @@ const ROUNDS = 3;
 const SECONDS = 3;
 const CONNECTIONS = 50;
 const CHAT_SOCKETS = 1000;
+const CHAT_RATE_ENV = { CHAT_MESSAGES_PER_SECOND: '100000', CHAT_MESSAGE_BURST: '100000' };
 
 const hall = (extra = {}) => ({
   method: 'POST',
@@ -187,8 +188,13 @@ export async function serverBench(dir, report) {
     startReal < 1000,
   );
 
-  // Idle memory: both started side by side and left alone.
-  const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir });
+  // Idle memory: both started side by side and left alone. The chat relay below sends far more than a person
+  // types: the per-user chat rate is raised for this server so that it measures relaying, not refusals.
+  const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir, env: CHAT_RATE_ENV });
+  report.note(
+    `the measured server allows ${CHAT_RATE_ENV.CHAT_MESSAGES_PER_SECOND} chat messages a second per user ` +
+      `(CHAT_MESSAGES_PER_SECOND, CHAT_MESSAGE_BURST; the default is 2 a second, burst 20)`,
+  );
   const idleBareServer = await startBare({ port: await freePort(), dir });
   await sleep(5_000);
   const earlyReal = rssMb(real.pid);

@@ -4,6 +4,7 @@ import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
 import { readIdentityConfig, type IdentityConfig } from './domain/real-name/identity-config';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/abuse-limits';
+import { CHAT_RATE, type RateOptions } from './domain/chat/chat-limits';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,6 +44,8 @@ export interface AppConfig extends PaymentConfig, IdentityConfig {
   /** Proxies whose X-Forwarded-For names the client: a hop count or addresses; false trusts none. */
   trustProxy: number | string[] | false;
   limits: AbuseLimits;
+  /** Chat messages one user may send: a burst, then so many a second. */
+  chatRate: RateOptions;
 }
 
 export class ConfigError extends Error {
@@ -195,6 +198,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
       smsHourlyBudget: positiveInteger(env, 'SMS_HOURLY_BUDGET', DEFAULT_LIMITS.smsHourlyBudget, problems),
       uploadDailyBytes:
         positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
+    },
+    chatRate: {
+      perSecond: positiveInteger(env, 'CHAT_MESSAGES_PER_SECOND', CHAT_RATE.perSecond, problems),
+      burst: positiveInteger(env, 'CHAT_MESSAGE_BURST', CHAT_RATE.burst, problems),
     },
     ...readPaymentConfig(env, mode === 'production', problems),
     ...readIdentityConfig(env, mode === 'production', problems),
