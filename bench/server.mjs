@@ -353,14 +353,15 @@ export async function serverBench(dir, report) {
 
   await Promise.all([real.stop(), bareReads.stop(), ...Object.values(bareHall).map((b) => b.stop())]);
 
-  // The first page at three sizes, one connection: the cost must not grow with the table.
+  // The first page at three sizes, one connection: the cost must not grow with the table. Kept replies are
+  // switched off here, so that every request runs the queries.
   const sizes = [];
   for (const [count, file] of [
     [10_000, db10k],
     [100_000, db100k],
     [1_000_000, db1m],
   ]) {
-    const server = await startVelomi({ dbFile: file, port: await freePort(), dir });
+    const server = await startVelomi({ dbFile: file, port: await freePort(), dir, env: { REPLY_CACHE: '0' } });
     sizes.push([count, await p50(server.origin, firstPage), await p50(server.origin, game)]);
     await server.stop();
     const plan = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench', 'lib', 'query-plan.ts'), file], {
@@ -374,7 +375,7 @@ export async function serverBench(dir, report) {
   const growth = sizes[2][1] / sizes[0][1];
   report.add(
     'server',
-    'hall first page p50 at 10 000 / 100 000 / 1 000 000 orders, one connection',
+    'hall first page p50 at 10 000 / 100 000 / 1 000 000 orders, one connection, REPLY_CACHE=0',
     sizes.map((s) => s[1].toFixed(2)).join(' / ') + ' ms',
     '',
     `${growth.toFixed(2)}× (1 000 000 : 10 000)`,
@@ -384,7 +385,7 @@ export async function serverBench(dir, report) {
   const gameGrowth = sizes[2][2] / sizes[0][2];
   report.add(
     'server',
-    'hall filtered page p50 at 10 000 / 100 000 / 1 000 000 orders',
+    'hall filtered page p50 at 10 000 / 100 000 / 1 000 000 orders, REPLY_CACHE=0',
     sizes.map((s) => s[2].toFixed(2)).join(' / ') + ' ms',
     '',
     `${gameGrowth.toFixed(2)}×`,

@@ -117,7 +117,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   await installAbuseLimits(app, services);
-  mountOperations(app, routeTable(services), services.sessions);
+  mountOperations(app, routeTable(services), services.sessions, { replyCache: config.replyCache });
   const apiDocument = JSON.stringify(openApiDocument());
   app.get(`${API_PREFIX}/openapi.json`, (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(apiDocument),

@@ -46,6 +46,8 @@ export interface AppConfig extends PaymentConfig, IdentityConfig {
   limits: AbuseLimits;
   /** Chat messages one user may send: a burst, then so many a second. */
   chatRate: RateOptions;
+  /** Whether read replies are kept while their tables stand still (http/reply-cache.ts); off to measure queries. */
+  replyCache: boolean;
 }
 
 export class ConfigError extends Error {
@@ -99,6 +101,12 @@ function positiveInteger(env: Env, name: string, fallback: number, problems: str
     return fallback;
   }
   return Number(t);
+}
+
+function readReplyCache(env: Env, problems: string[]): boolean {
+  const t = text(env, 'REPLY_CACHE') ?? '1';
+  if (t !== '0' && t !== '1') problems.push('REPLY_CACHE must be 0 or 1');
+  return t !== '0';
 }
 
 function readTrustProxy(env: Env, problems: string[]): number | string[] | false {
@@ -199,6 +207,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
       uploadDailyBytes:
         positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_LIMITS.uploadDailyBytes / 1_000_000, problems) * 1_000_000,
     },
+    replyCache: readReplyCache(env, problems),
     chatRate: {
       perSecond: positiveInteger(env, 'CHAT_MESSAGES_PER_SECOND', CHAT_RATE.perSecond, problems),
       burst: positiveInteger(env, 'CHAT_MESSAGE_BURST', CHAT_RATE.burst, problems),

@@ -21,6 +21,7 @@ describe('configuration', () => {
       cityLookup: { key: null, secret: null, url: null },
       orderServiceFeePercent: 5,
       chatRate: { perSecond: 2, burst: 20 },
+      replyCache: true,
     });
     expect(repoRoot.endsWith('server')).toBe(false);
   });
@@ -70,6 +71,14 @@ describe('configuration', () => {
     });
     expect(() => loadConfig({ CHAT_MESSAGES_PER_SECOND: '0' })).toThrow(/CHAT_MESSAGES_PER_SECOND/);
     expect(() => loadConfig({ CHAT_MESSAGE_BURST: '1.5' })).toThrow(/CHAT_MESSAGE_BURST/);
+  });
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])('reads REPLY_CACHE=%s', (value, on) => {
+    expect(loadConfig({ REPLY_CACHE: value }).replyCache).toBe(on);
+    expect(() => loadConfig({ REPLY_CACHE: 'off' })).toThrow(/REPLY_CACHE/);
   });
 
   it('lists every invalid setting at once', () => {

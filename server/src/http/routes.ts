@@ -55,7 +55,12 @@ function routeSchema(op: Operation, handler: OperationHandler): FastifySchema {
  * Mounts every operation of the contract at /app + its path, with its argument and reply schemas;
  * operations without a handler answer "404".
  */
-export function mountOperations(app: FastifyInstance, table: RouteTable, sessions: SessionResolver): void {
+export function mountOperations(
+  app: FastifyInstance,
+  table: RouteTable,
+  sessions: SessionResolver,
+  options: { replyCache: boolean } = { replyCache: true },
+): void {
   const byRoute = new Map<string, Operation[]>();
   for (const op of operations) {
     const key = `${op.method} ${op.path}`;
@@ -103,7 +108,7 @@ export function mountOperations(app: FastifyInstance, table: RouteTable, session
           throw badRequest('请选择要上传的文件');
         const args = handler.multipart ? {} : op.method === 'GET' ? request.query : request.body;
         const input = { args, user: request.actingUser, request };
-        const cache = handler.cache;
+        const cache = options.replyCache ? handler.cache : undefined;
         const key = cache?.keyOf(args, request.actingUser);
         if (!cache || key === undefined) return handler.run(input);
         // Read before the reply is built: see ReplyCache.
