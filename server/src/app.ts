@@ -97,8 +97,10 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   installErrorHandling(app);
-  app.addHook('onSend', async (request, reply) => {
+  // A callback rather than an async hook: it runs on every reply, and a promise per reply is measurable.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   // Replies above a small size go out compressed to clients that accept it; files that the build compressed
