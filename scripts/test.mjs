@@ -3,7 +3,7 @@
 // over Redis, and the browser journeys. It sets up what a fresh machine lacks (Chromium, PostgreSQL, Redis) and
 // fails, never skips, when it cannot.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, chownSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,16 +107,46 @@ function uidGid(user) {
   return [Number(r.stdout), Number(g.stdout)];
 }
 
+// Each vitest run also writes a JSON report, so the last lines of a long log still name what failed.
+const reports = mkdtempSync(join(tmpdir(), 'velomi-test-'));
+let reportCount = 0;
+let currentReport = '';
+function reportArgs() {
+  currentReport = join(reports, `report-${++reportCount}.json`);
+  return ['--reporter=default', '--reporter=json', `--outputFile.json=${currentReport}`];
+}
+
+function failuresOf(file) {
+  if (!file || !existsSync(file)) return [];
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    const out = [];
+    for (const f of report.testResults ?? []) {
+      const failed = (f.assertionResults ?? []).filter((a) => a.status === 'failed');
+      if (failed.length === 0 && f.status === 'failed')
+        out.push(`${f.name}: ${(f.message || 'failed').split('\n')[0]}`);
+      for (const a of failed) {
+        const why = (a.failureMessages?.[0] ?? '').split('\n').slice(0, 2).join(' | ');
+        out.push(`${f.name.replace(process.cwd() + '/', '')} > ${a.fullName}: ${why.slice(0, 400)}`);
+      }
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
 function suite(name, ok) {
-  results.push({ name, ok });
+  results.push({ name, ok, failures: ok ? [] : failuresOf(currentReport) });
+  currentReport = '';
   console.log(`\n[test] ${name}: ${ok ? 'passed' : 'FAILED'}\n`);
 }
 
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
-if (wanted('unit')) suite('unit (contract, app)', run('npx', ['vitest', 'run']));
-if (wanted('server')) suite('server on SQLite', run('npm', ['run', 'test', '-w', 'server']));
+if (wanted('unit')) suite('unit (contract, app)', run('npx', ['vitest', 'run', ...reportArgs()]));
+if (wanted('server')) suite('server on SQLite', run('npm', ['run', 'test', '-w', 'server', '--', ...reportArgs()]));
 
 if (wanted('postgres')) {
   const external = process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.env.TEST_DATABASE_URL : '';
@@ -127,7 +157,7 @@ if (wanted('postgres')) {
   } else {
     try {
       const env = { ...process.env, TEST_DATABASE_URL: pg.url };
-      suite('server on PostgreSQL', run('npm', ['run', 'test', '-w', 'server'], { env }));
+      suite('server on PostgreSQL', run('npm', ['run', 'test', '-w', 'server', '--', ...reportArgs()], { env }));
     } finally {
       pg.stop();
     }
@@ -144,7 +174,10 @@ if (wanted('redis')) {
   } else {
     try {
       const env = { ...process.env, REDIS_URL: redis.url, REDIS_SERVER: redis.bin, TEST_DATABASE_URL: pg.url };
-      suite('chat fan-out over Redis', run('npm', ['run', 'test:redis', '-w', 'server'], { env }));
+      suite(
+        'chat fan-out over Redis',
+        run('npm', ['run', 'test:redis', '-w', 'server', '--', ...reportArgs()], { env }),
+      );
     } finally {
       redis.stop();
       pg.stop();
@@ -157,10 +190,20 @@ if (wanted('e2e')) {
     console.error('[test] Chromium is not available and could not be installed (apt-get as root).');
     suite('e2e in Chromium', false);
   } else {
-    suite('e2e in Chromium', run('npm', ['run', 'build']) && run('npm', ['run', 'test', '-w', 'e2e']));
+    suite(
+      'e2e in Chromium',
+      run('npm', ['run', 'build']) && run('npm', ['run', 'test', '-w', 'e2e', '--', ...reportArgs()]),
+    );
   }
 }
 
 const passed = results.filter((r) => r.ok).length;
+for (const r of results.filter((x) => !x.ok)) {
+  console.log(`[test] ${r.name} failed:`);
+  for (const line of r.failures.length ? r.failures : ['(no test report: the suite did not run to its end)']) {
+    console.log(`  - ${line}`);
+  }
+}
+rmSync(reports, { recursive: true, force: true });
 console.log(`suites: ${passed} passed, ${results.length - passed} failed`);
 process.exit(passed === results.length && results.length > 0 ? 0 : 1);
