@@ -9,7 +9,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
  * moment before the commit, after every other lock of the transaction, and always all rows in one order, so
  * that two writing transactions cannot wait for each other over the counters.
  */
-export const COUNTED_TABLES = ['banners', 'job_types', 'user_props', 'users', 'work_orders'] as const;
+export const COUNTED_TABLES = ['banners', 'user_props', 'users', 'work_orders'] as const;
 
 /** The columns of a table whose changes count; all of them where not named. */
 const COUNTED_COLUMNS: Partial<Record<(typeof COUNTED_TABLES)[number], string[]>> = {
