@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaintModules } from './build/first-paint-modules';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { appManifest, serviceWorkerOptions } from './build/pwa';
@@ -24,10 +25,25 @@ const routeGroups = [
 const sharedModule =
   /[\\/]src[\\/](libs|components|platform|configs|stores)[\\/]|[\\/]contract[\\/]src[\\/]|[\\/]node_modules[\\/]|__vite-browser-external/;
 
+// The shared modules the first screen needs travel with it; the rest of them wait in a file of their own until
+// another screen opens, so that the first screen's download does not grow with every screen added.
+const firstPaint = firstPaintModules('src/main.ts', 'src/pages/main/main.vue');
+const isShared = (id: string) =>
+  (sharedModule.test(id) || id.startsWith('\0')) && !/workbox-window|pwa-register/.test(id);
+const [mainScreen, ...otherScreens] = routeGroups;
+// A module of another screen's folder that the first screen uses goes with the shared ones it needs, rather
+// than bringing its whole folder's chunk along.
+// Plugins' helpers ("\0…") are small and some are added past the import graph (the preload polyfill): always here.
+const firstPaintShared = (id: string) =>
+  id.startsWith('\0')
+    ? isShared(id)
+    : firstPaint.has(id) && !mainScreen[1].test(id) && (isShared(id) || otherScreens.some(([, test]) => test.test(id)));
+
 // Address settings come from the build environment; the defaults are same-origin, served by our server.
 export default defineConfig({
   plugins: [
     vue(),
+    firstPaint.plugin,
     preloadScreen('src/pages/main/main.vue'),
     VitePWA({
       // Registered by the platform layer (platform/web/service-worker.ts), after the first screen is up.
@@ -59,16 +75,13 @@ export default defineConfig({
           // Only the screens themselves: what they share with the entry stays with the entry.
           includeDependenciesRecursively: false,
           groups: [
-            ...routeGroups.map(([name, test], index) => ({ name, test, priority: routeGroups.length - index + 1 })),
+            { name: mainScreen[0], test: mainScreen[1], priority: otherScreens.length + 3 },
             // What the screens share beyond the entry, in one file rather than a dozen small ones: on a slow
-            // network each file costs a round trip.
-            {
-              name: 'screens-shared',
-              // Helpers that plugins add as virtual modules ("\0…") go with them.
-              test: (id: string) =>
-                (sharedModule.test(id) || id.startsWith('\0')) && !/workbox-window|pwa-register/.test(id),
-              priority: 1,
-            },
+            // network each file costs a round trip. Helpers that plugins add as virtual modules ("\0…") go with
+            // them.
+            { name: 'screens-shared', test: firstPaintShared, priority: otherScreens.length + 2 },
+            ...otherScreens.map(([name, test], index) => ({ name, test, priority: otherScreens.length - index + 1 })),
+            { name: 'screens-common', test: isShared, priority: 1 },
           ],
         },
       },

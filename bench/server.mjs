@@ -12,6 +12,7 @@ const ROUNDS = 3;
 const SECONDS = 3;
 const CONNECTIONS = 50;
 const CHAT_SOCKETS = 1000;
+const CHAT_RATE_ENV = { CHAT_MESSAGES_PER_SECOND: '100000', CHAT_MESSAGE_BURST: '100000' };
 
 const hall = (extra = {}) => ({
   method: 'POST',
@@ -187,8 +188,13 @@ export async function serverBench(dir, report) {
     startReal < 1000,
   );
 
-  // Idle memory: both started side by side and left alone.
-  const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir });
+  // Idle memory: both started side by side and left alone. The chat relay below sends far more than a person
+  // types: the per-user chat rate is raised for this server so that it measures relaying, not refusals.
+  const real = await startVelomi({ dbFile: db100k, port: await freePort(), dir, env: CHAT_RATE_ENV });
+  report.note(
+    `the measured server allows ${CHAT_RATE_ENV.CHAT_MESSAGES_PER_SECOND} chat messages a second per user ` +
+      `(CHAT_MESSAGES_PER_SECOND, CHAT_MESSAGE_BURST; the default is 2 a second, burst 20)`,
+  );
   const idleBareServer = await startBare({ port: await freePort(), dir });
   await sleep(5_000);
   const earlyReal = rssMb(real.pid);
@@ -347,14 +353,15 @@ export async function serverBench(dir, report) {
 
   await Promise.all([real.stop(), bareReads.stop(), ...Object.values(bareHall).map((b) => b.stop())]);
 
-  // The first page at three sizes, one connection: the cost must not grow with the table.
+  // The first page at three sizes, one connection: the cost must not grow with the table. Kept replies are
+  // switched off here, so that every request runs the queries.
   const sizes = [];
   for (const [count, file] of [
     [10_000, db10k],
     [100_000, db100k],
     [1_000_000, db1m],
   ]) {
-    const server = await startVelomi({ dbFile: file, port: await freePort(), dir });
+    const server = await startVelomi({ dbFile: file, port: await freePort(), dir, env: { REPLY_CACHE: '0' } });
     sizes.push([count, await p50(server.origin, firstPage), await p50(server.origin, game)]);
     await server.stop();
     const plan = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench', 'lib', 'query-plan.ts'), file], {
@@ -368,7 +375,7 @@ export async function serverBench(dir, report) {
   const growth = sizes[2][1] / sizes[0][1];
   report.add(
     'server',
-    'hall first page p50 at 10 000 / 100 000 / 1 000 000 orders, one connection',
+    'hall first page p50 at 10 000 / 100 000 / 1 000 000 orders, one connection, REPLY_CACHE=0',
     sizes.map((s) => s[1].toFixed(2)).join(' / ') + ' ms',
     '',
     `${growth.toFixed(2)}× (1 000 000 : 10 000)`,
@@ -378,7 +385,7 @@ export async function serverBench(dir, report) {
   const gameGrowth = sizes[2][2] / sizes[0][2];
   report.add(
     'server',
-    'hall filtered page p50 at 10 000 / 100 000 / 1 000 000 orders',
+    'hall filtered page p50 at 10 000 / 100 000 / 1 000 000 orders, REPLY_CACHE=0',
     sizes.map((s) => s[2].toFixed(2)).join(' / ') + ' ms',
     '',
     `${gameGrowth.toFixed(2)}×`,

@@ -100,8 +100,10 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   installErrorHandling(app);
-  app.addHook('onSend', async (request, reply) => {
+  // A callback rather than an async hook: it runs on every reply, and a promise per reply is measurable.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   // Replies above a small size go out compressed to clients that accept it; files that the build compressed
@@ -120,7 +122,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
   });
 
   await installAbuseLimits(app, services);
-  mountOperations(app, routeTable(services), services.sessions);
+  mountOperations(app, routeTable(services), services.sessions, { replyCache: config.replyCache });
   const apiDocument = JSON.stringify(openApiDocument());
   app.get(`${API_PREFIX}/openapi.json`, (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(apiDocument),

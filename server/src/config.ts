@@ -4,6 +4,7 @@ import { CustomerServiceId } from '@velomi/contract';
 import { readPaymentConfig, type PaymentConfig } from './domain/wallet/payment-config';
 import { readIdentityConfig, type IdentityConfig } from './domain/real-name/identity-config';
 import { DEFAULT_LIMITS, type AbuseLimits } from './http/abuse-limits';
+import { CHAT_RATE, type RateOptions } from './domain/chat/chat-limits';
 
 /** The repository root: relative paths in the environment are taken from here, whatever the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,6 +45,10 @@ export interface AppConfig extends PaymentConfig, IdentityConfig {
   trustProxy: number | string[] | false;
   limits: AbuseLimits;
   console: ConsoleConfig;
+  /** Chat messages one user may send: a burst, then so many a second. */
+  chatRate: RateOptions;
+  /** Whether read replies are kept while their tables stand still (http/reply-cache.ts); off to measure queries. */
+  replyCache: boolean;
 }
 
 export interface ConsoleConfig {
@@ -119,6 +124,12 @@ function percent(env: Env, name: string, fallback: number, problems: string[]): 
     return fallback;
   }
   return Number(t);
+}
+
+function readReplyCache(env: Env, problems: string[]): boolean {
+  const t = text(env, 'REPLY_CACHE') ?? '1';
+  if (t !== '0' && t !== '1') problems.push('REPLY_CACHE must be 0 or 1');
+  return t !== '0';
 }
 
 function readTrustProxy(env: Env, problems: string[]): number | string[] | false {
@@ -223,6 +234,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
       dist: fromRoot(text(env, 'CONSOLE_DIST') ?? 'console/dist'),
       idleMs: positiveInteger(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_IDLE_MINUTES, problems) * 60_000,
       faultFeePercent: percent(env, 'ARBITRATION_FEE_PERCENT', DEFAULT_ARBITRATION_FEE_PERCENT, problems),
+    },
+    replyCache: readReplyCache(env, problems),
+    chatRate: {
+      perSecond: positiveInteger(env, 'CHAT_MESSAGES_PER_SECOND', CHAT_RATE.perSecond, problems),
+      burst: positiveInteger(env, 'CHAT_MESSAGE_BURST', CHAT_RATE.burst, problems),
     },
     ...readPaymentConfig(env, mode === 'production', problems),
     ...readIdentityConfig(env, mode === 'production', problems),

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from './config';
 import type { DatabaseHandle, Db, Dialect } from './db/database';
 import { SessionRepository } from './db/session.repository';
+import { ChangeCounterRepository } from './db/change-counter.repository';
 import { JobTypeRepository } from './db/reference.repository';
 import { UserRepository } from './db/user.repository';
 import { WorkerLeaseRepository } from './db/worker-lease.repository';
@@ -153,6 +154,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   await uploads.prepare();
   const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
   const jobTypes = new JobTypeRepository(db);
+  const changes = new ChangeCounterRepository(db);
   const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
   const reference = new ReferenceService(jobTypes, clock);
   const chatHub = new LocalChatHub(deps.log);
@@ -167,7 +169,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     db,
     users,
     delivery: chatDelivery,
-    rate: new ChatRateLimit(clock),
+    rate: new ChatRateLimit(clock, config.chatRate),
     notices,
     ids,
     clock,
@@ -266,13 +268,13 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     chatDelivery,
     chat,
     wallet,
-    workOrders: new WorkOrderService(db, clock, notices),
+    workOrders: new WorkOrderService(db, clock, notices, changes),
     publishing: new PublishingService(db, wallet.ledger, wallet.payPasswords, ids, clock),
     orderCourse,
     notices,
     noticeReader: new NoticeReader(db),
     realNames,
-    content: new ContentService(db),
+    content: new ContentService(db, changes),
     audit,
     operators,
     arbitrations,

@@ -1,7 +1,7 @@
-import { Args, Defaulted, Flag, Id, List, Num, OneOf, Opt, Text } from '@velomi/contract';
+import { Args, Defaulted, Flag, Id, List, Num, OneOf, Opt, Text, operationKey, operations } from '@velomi/contract';
 import { describe, expect, it } from 'vitest';
 import { ReplyError } from '../src/http/envelope';
-import { compileArgs } from '../src/http/validation';
+import { compileArgs, compileReply } from '../src/http/validation';
 
 const refusal = (read: () => unknown): string => {
   try {
@@ -98,5 +98,13 @@ describe('argument objects', () => {
       agree: false,
       pageSize: 10,
     });
+  });
+});
+
+describe('the schemas of every operation', () => {
+  // Routes compile them at their first call: a schema that cannot compile must fail here, not in production.
+  it.each(operations.map((op) => [operationKey(op), op] as const))('%s compiles', (_key, op) => {
+    expect(compileArgs(op.args)).toBeTypeOf('function');
+    expect(compileReply(op.reply)).toBeTypeOf('function');
   });
 });

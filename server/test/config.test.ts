@@ -20,6 +20,8 @@ describe('configuration', () => {
       logLevel: 'info',
       cityLookup: { key: null, secret: null, url: null },
       orderServiceFeePercent: 5,
+      chatRate: { perSecond: 2, burst: 20 },
+      replyCache: true,
     });
     expect(repoRoot.endsWith('server')).toBe(false);
   });
@@ -60,6 +62,23 @@ describe('configuration', () => {
   it('takes an order service fee from 0 to 50 percent', () => {
     expect(loadConfig({ ORDER_SERVICE_FEE_PERCENT: '0' }).orderServiceFeePercent).toBe(0);
     expect(loadConfig({ ORDER_SERVICE_FEE_PERCENT: '50' }).orderServiceFeePercent).toBe(50);
+  });
+
+  it('reads the chat rate per user and refuses one below a message', () => {
+    expect(loadConfig({ CHAT_MESSAGES_PER_SECOND: '500', CHAT_MESSAGE_BURST: '1000' }).chatRate).toEqual({
+      perSecond: 500,
+      burst: 1000,
+    });
+    expect(() => loadConfig({ CHAT_MESSAGES_PER_SECOND: '0' })).toThrow(/CHAT_MESSAGES_PER_SECOND/);
+    expect(() => loadConfig({ CHAT_MESSAGE_BURST: '1.5' })).toThrow(/CHAT_MESSAGE_BURST/);
+  });
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])('reads REPLY_CACHE=%s', (value, on) => {
+    expect(loadConfig({ REPLY_CACHE: value }).replyCache).toBe(on);
+    expect(() => loadConfig({ REPLY_CACHE: 'off' })).toThrow(/REPLY_CACHE/);
   });
 
   it('lists every invalid setting at once', () => {

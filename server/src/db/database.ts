@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -12,7 +13,7 @@ import {
   type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { CurrentSchemaPostgresDialect } from './pg-current-schema';
 import type { Database } from './schema';
 
@@ -30,13 +31,16 @@ export interface DatabaseHandle {
 
 const INT8_OID = 20;
 
+// Loaded only for a PostgreSQL database: a SQLite server need not spend its start-up on the driver.
+const loadPg = (): typeof pg => createRequire(import.meta.url)('pg') as typeof pg;
+
 // bigint columns hold times in milliseconds and amounts in fen, all far below 2^53.
-const pgTypes = {
+const pgTypesOf = (driver: typeof pg) => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID && format !== 'binary'
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+      : driver.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+});
 
 function openSqlite(url: string): SqliteDatabase.Database {
   const file = url === 'sqlite::memory:' ? ':memory:' : url.slice('sqlite:'.length);
@@ -185,7 +189,8 @@ export function openDatabase(url: string): DatabaseHandle {
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+    const driver = loadPg();
+    const pool = new driver.Pool({ connectionString: url, max: 10, types: pgTypesOf(driver) });
     const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     return { db, dialect: 'postgres', destroy: () => db.destroy() };
   }

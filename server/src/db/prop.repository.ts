@@ -139,6 +139,20 @@ export class PropRepository {
     return rows;
   }
 
+  /** The first moment after `now` at which an order's promotion starts or ends; null when none is due. */
+  async nextPromotionChange(now: number): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('user_props as p')
+      .select((eb) => [
+        eb.fn.min(sql<number>`case when p.start_time > ${now} then p.start_time else p.end_time end`).as('at'),
+      ])
+      .where('p.type', 'in', [PropKind.workOrderTop, PropKind.workOrderExposure])
+      .where('p.work_order_id', 'is not', null)
+      .where('p.end_time', '>', now)
+      .executeTakeFirst();
+    return row?.at == null ? null : Number(row.at);
+  }
+
   /**
    * The work orders a prop promotes at `now`, each with its rank: 0 under a running 工单置顶卡, 1 under a running
    * 工单曝光卡 only. A handful of rows: only paid props that have not ended.

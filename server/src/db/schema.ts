@@ -1031,3 +1031,14 @@ export type UserPropRow = Selectable<UserPropTable>;
 export type EscrowProductRow = Selectable<EscrowProductTable>;
 export type NewEscrowProduct = Insertable<EscrowProductTable>;
 export type EscrowOrderRow = Selectable<EscrowOrderTable>;
+
+// Change counters (migration 1210-change-counters): moved by triggers on every change of the counted tables.
+
+export interface TableChangeTable {
+  name: string;
+  version: number | string;
+}
+
+export interface Database {
+  table_changes: TableChangeTable;
+}

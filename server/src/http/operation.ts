@@ -7,6 +7,7 @@ import type {
   ShapeName,
 } from '@velomi/contract';
 import type { FastifyRequest } from 'fastify';
+import type { ReplyCache } from './reply-cache';
 
 /** The owner of the request's session token: the only user an operation ever acts for. */
 export interface ActingUser {
@@ -32,19 +33,29 @@ export interface OperationHandler<A = unknown, R = unknown> {
   auth: Auth;
   /** Takes a multipart body instead of JSON; the handler reads it itself. */
   multipart?: boolean;
+  /** Keeps the written "200" replies while their data stands still. */
+  cache?: ReplyCache<A>;
   run(input: OperationInput<A>): Promise<Reply<R>>;
 }
 
 type Run<A, R, U extends ActingUser | null> = (input: OperationInput<A, U>) => Promise<Reply<R>>;
 
+interface ReadOptions<A> {
+  cache?: ReplyCache<A>;
+}
+
 /** An operation anyone may call; the token is not read. */
-export const open = <A, R>(run: Run<A, R, null>): OperationHandler<A, R> => ({
+export const open = <A, R>(run: Run<A, R, null>, options: ReadOptions<A> = {}): OperationHandler<A, R> => ({
   auth: 'none',
+  ...options,
   run: (input) => run({ ...input, user: null }),
 });
 
 /** An operation that reads public data and shows more to the logged-in owner. */
-export const viewer = <A, R>(run: Run<A, R, ActingUser | null>): OperationHandler<A, R> => ({ auth: 'optional', run });
+export const viewer = <A, R>(
+  run: Run<A, R, ActingUser | null>,
+  options: ReadOptions<A> = {},
+): OperationHandler<A, R> => ({ auth: 'optional', ...options, run });
 
 /** An operation that acts for the token's owner. */
 export const authed = <A, R>(

@@ -12,6 +12,7 @@ import { argsValidatorCompiler, envelopeSerializerCompiler } from './validation'
 
 export const API_PREFIX = '/app';
 export const TOKEN_HEADER = 'wx_token';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface SessionResolver {
   /** The owner of a valid, unexpired token, or null. */
@@ -54,7 +55,12 @@ function routeSchema(op: Operation, handler: OperationHandler): FastifySchema {
  * Mounts every operation of the contract at /app + its path, with its argument and reply schemas;
  * operations without a handler answer "404".
  */
-export function mountOperations(app: FastifyInstance, table: RouteTable, sessions: SessionResolver): void {
+export function mountOperations(
+  app: FastifyInstance,
+  table: RouteTable,
+  sessions: SessionResolver,
+  options: { replyCache: boolean } = { replyCache: true },
+): void {
   const byRoute = new Map<string, Operation[]>();
   for (const op of operations) {
     const key = `${op.method} ${op.path}`;
@@ -97,11 +103,24 @@ export function mountOperations(app: FastifyInstance, table: RouteTable, session
               if (!user && (token || handler.auth === 'required')) throw unauthorized(token ? undefined : '请先登录');
               request.actingUser = user;
             },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         if (handler.multipart && !/^multipart\/form-data/i.test(request.headers['content-type'] ?? ''))
           throw badRequest('请选择要上传的文件');
         const args = handler.multipart ? {} : op.method === 'GET' ? request.query : request.body;
-        return handler.run({ args, user: request.actingUser, request });
+        const input = { args, user: request.actingUser, request };
+        const cache = options.replyCache ? handler.cache : undefined;
+        const key = cache?.keyOf(args, request.actingUser);
+        if (!cache || key === undefined) return handler.run(input);
+        // Read before the reply is built: see ReplyCache.
+        const stamp = await cache.stamp();
+        let bytes = cache.get(stamp, key);
+        if (bytes === undefined) {
+          const result = await handler.run(input);
+          if (result.code !== '200') return result;
+          bytes = reply.serialize(result) as string;
+          cache.set(stamp, key, bytes);
+        }
+        return reply.type(JSON_TYPE).send(bytes);
       },
     });
   }

@@ -117,11 +117,16 @@ export function compileArgs<S extends TObject>(schema: S): (raw: unknown) => Arg
   };
 }
 
-/** Fastify's validator for the contract's argument schemas: a refusal is a ReplyError "400" with the field's text. */
+/**
+ * Fastify's validator for the contract's argument schemas: a refusal is a ReplyError "400" with the field's text.
+ * Compiled at the operation's first call rather than at start: most operations of a process are never called
+ * in its first seconds, and compiling all of them was a large part of the start.
+ */
 export const argsValidatorCompiler: FastifySchemaCompiler<JsonSchema> = ({ schema }) => {
-  const check = compileArgs(schema as unknown as TObject);
+  let check: ((raw: unknown) => unknown) | undefined;
   return (data: unknown) => {
     try {
+      check ??= compileArgs(schema as unknown as TObject);
       return { value: check(data) };
     } catch (error) {
       if (error instanceof ReplyError) return { error };
@@ -151,11 +156,20 @@ export function forSerializer(schema: unknown): unknown {
   return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, forSerializer(v)]));
 }
 
-/** "200" replies are written from the operation's reply schema; every other envelope carries no data to shape. */
+/** The writer of a reply schema. */
+export const compileReply = (schema: unknown): ((payload: unknown) => string) =>
+  fastJson(forSerializer(schema) as JsonSchema, { ajv: { strict: false } });
+
+/**
+ * "200" replies are written from the operation's reply schema; every other envelope carries no data to shape.
+ * Compiled at the first "200" reply, for the reason given above.
+ */
 export const envelopeSerializerCompiler: FastifySerializerCompiler<JsonSchema> = ({ schema }) => {
-  const fast = fastJson(forSerializer(schema) as JsonSchema, { ajv: { strict: false } });
-  return (payload: unknown) =>
-    payload !== null && typeof payload === 'object' && (payload as { code?: unknown }).code === '200'
-      ? fast(payload)
-      : JSON.stringify(payload);
+  let fast: ((payload: unknown) => string) | undefined;
+  return (payload: unknown) => {
+    if (payload === null || typeof payload !== 'object' || (payload as { code?: unknown }).code !== '200')
+      return JSON.stringify(payload);
+    fast ??= compileReply(schema);
+    return fast(payload);
+  };
 };

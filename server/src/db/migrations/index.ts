@@ -16,6 +16,7 @@ import * as servicePictures from './1002-service-pictures';
 import * as extras from './0800-extras';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
+import * as changeCounters from './1210-change-counters';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '1002-service-pictures': servicePictures,
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
+  '1210-change-counters': changeCounters,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import type { IncomingFrame } from '@velomi/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { ChatDelivery, LocalChatHub, MissedReader } from './chat-delivery';
 
 export const chatChannel = (userId: string): string => `velomi:chat:${userId}`;
@@ -54,6 +55,8 @@ export class RedisChatDelivery implements ChatDelivery {
       // No retries before the first connection: the start fails instead of waiting.
       retryStrategy: (times: number) => (started ? Math.min(times * 100, MAX_RETRY_MS) : null),
     };
+    // Loaded only where Redis is configured: the client is a good part of the start-up otherwise.
+    const { Redis } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
     const pub = new Redis(url, { ...options, connectionName: 'velomi-chat-pub' });
     const sub = new Redis(url, { ...options, connectionName: 'velomi-chat-sub' });
     for (const [name, conn] of [

@@ -1,4 +1,5 @@
-import sanitizeHtml from 'sanitize-html';
+import { createRequire } from 'node:module';
+import type sanitizeHtml from 'sanitize-html';
 
 // Text formatting, pictures and links only; links and pictures over http(s) or this server's own paths,
 // nothing that runs, no styles, no event handlers.
@@ -46,7 +47,11 @@ const ALLOWED: sanitizeHtml.IOptions = {
 };
 
 /** Server HTML as it may be stored and sent to the app: the allow-list above, everything else dropped. */
-export const cleanHtml = (html: string): string => sanitizeHtml(html, ALLOWED);
+// Loaded at the first rich text: the sanitizer and its HTML and CSS parsers weigh on every start otherwise.
+let sanitize: typeof sanitizeHtml | undefined;
+
+export const cleanHtml = (html: string): string =>
+  (sanitize ??= createRequire(import.meta.url)('sanitize-html') as typeof sanitizeHtml)(html, ALLOWED);
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -1,4 +1,5 @@
 import type { Announcement, ServicePictures, SwiperItem } from '@velomi/contract';
+import type { ChangeCounterRepository } from '../../db/change-counter.repository';
 import { ContentRepository } from '../../db/content.repository';
 import type { Queryable } from '../../db/database';
 import { formatDateTime } from '../common/time-format';
@@ -10,8 +11,16 @@ const MAX_NOTICES = 20;
 export class ContentService {
   private readonly content: ContentRepository;
 
-  constructor(db: Queryable) {
+  constructor(
+    db: Queryable,
+    private readonly changes: ChangeCounterRepository,
+  ) {
     this.content = new ContentRepository(db);
+  }
+
+  /** Moves whenever what `banners()` reads changes. */
+  bannersVersion(): Promise<string> {
+    return this.changes.stamp(['banners']);
   }
 
   async banners(): Promise<SwiperItem[]> {

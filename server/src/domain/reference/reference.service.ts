@@ -74,6 +74,8 @@ function buildTrees(rows: JobTypeRow[], readAt: number): JobTypeTrees {
  */
 export class ReferenceService {
   private trees: JobTypeTrees | null = null;
+  /** Counts the trees built, so that a reply written from them is known to be from these. */
+  private built = 0;
   private reading: Promise<JobTypeTrees> | null = null;
 
   constructor(
@@ -97,6 +99,7 @@ export class ReferenceService {
           const trees = buildTrees(rows, now);
           if (this.reading === reading) {
             this.trees = trees;
+            this.built++;
             this.reading = null;
           }
           return trees;
@@ -109,6 +112,12 @@ export class ReferenceService {
       this.reading = reading;
     }
     return this.reading;
+  }
+
+  /** Moves whenever the trees the reads below give are built again. */
+  async version(): Promise<string> {
+    await this.current();
+    return String(this.built);
   }
 
   /** First-level job types, each with its kinds. */

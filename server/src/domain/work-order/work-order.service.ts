@@ -5,6 +5,7 @@ import {
   type OrderApplicants,
   type WorkOrder,
 } from '@velomi/contract';
+import type { ChangeCounterRepository } from '../../db/change-counter.repository';
 import { isUniqueViolation, type Db } from '../../db/database';
 import {
   OrderRepository,
@@ -44,13 +45,38 @@ export const Refusal = {
 
 export class WorkOrderService {
   private readonly orders: OrderRepository;
+  /** The next start or end of a promotion, as read at a version of the props table. */
+  private promotionChange: { props: string; at: number } | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly notices: NoticeService,
+    private readonly changes: ChangeCounterRepository,
   ) {
     this.orders = new OrderRepository(db);
+  }
+
+  /**
+   * Moves whenever what `hall()` and `search()` read changes: the orders, their publishers' names and pictures,
+   * the props, and the moments at which a promotion starts or ends, which no write marks.
+   */
+  async hallVersion(): Promise<string> {
+    const versions = await this.changes.versions();
+    const props = versions.get('user_props') ?? '?';
+    const now = this.clock.now();
+    let change = this.promotionChange;
+    if (!change || change.props !== props || now >= change.at) {
+      const at = await new PropRepository(this.db).nextPromotionChange(now);
+      change = { props, at: at ?? Number.MAX_SAFE_INTEGER };
+      this.promotionChange = change;
+    }
+    return `${versions.get('work_orders')}.${versions.get('users')}.${props}.${change.at}`;
+  }
+
+  /** Moves whenever what `detail()` reads changes. */
+  detailVersion(): Promise<string> {
+    return this.changes.stamp(['work_orders', 'users']);
   }
 
   /** Public orders: those under a running 工单置顶卡, then under a 工单曝光卡, then the rest, each newest first. */

@@ -3,24 +3,36 @@ import { gameTemplateOf } from '../../domain/work-order/templates';
 import { Refusal } from '../../domain/work-order/work-order.service';
 import { badRequest, envelope, ok } from '../../http/envelope';
 import { authed, open, viewer, type GroupRoutes } from '../../http/operation';
+import { ReplyCache } from '../../http/reply-cache';
 import type { Services } from '../../services';
 
 /** The handlers of the hall, the public order detail and applying. */
 export function workOrderRoutes(s: Services): GroupRoutes<'order'> {
+  const hallVersion = () => s.workOrders.hallVersion();
   return {
-    getWorkOrder: open(async ({ args }) => {
-      const { pageOn, pageSize, ...filter } = args;
-      if (filter.beginReward && filter.endReward && filter.beginReward > filter.endReward)
-        throw badRequest('价格区间不正确');
-      return ok(await s.workOrders.hall(filter, { offset: pageOn, limit: pageSize }));
-    }),
-
-    searchOrder: open(async ({ args: a }) =>
-      ok(await s.workOrders.search(a.jobTitle, { offset: a.pageOn, limit: a.pageSize })),
+    getWorkOrder: open(
+      async ({ args }) => {
+        const { pageOn, pageSize, ...filter } = args;
+        if (filter.beginReward && filter.endReward && filter.beginReward > filter.endReward)
+          throw badRequest('价格区间不正确');
+        return ok(await s.workOrders.hall(filter, { offset: pageOn, limit: pageSize }));
+      },
+      { cache: new ReplyCache(hallVersion) },
     ),
 
-    // `jobbig` only picks the client's layout; the order itself says what it is.
-    getOrderInfo: viewer(async ({ args, user }) => ok(await s.workOrders.detail(user, args.orderId))),
+    searchOrder: open(
+      async ({ args: a }) => ok(await s.workOrders.search(a.jobTitle, { offset: a.pageOn, limit: a.pageSize })),
+      { cache: new ReplyCache(hallVersion) },
+    ),
+
+    // `jobbig` only picks the client's layout; the order itself says what it is. The account hand-over is
+    // shown to the order's parties only: replies are kept per viewer.
+    getOrderInfo: viewer(async ({ args, user }) => ok(await s.workOrders.detail(user, args.orderId)), {
+      cache: new ReplyCache(
+        () => s.workOrders.detailVersion(),
+        (args, user) => `${user?.id ?? ''} ${args.orderId}`,
+      ),
+    }),
 
     getTakedOrder: open(async ({ args: a }) => {
       return ok(await s.workOrders.applicants(a.orderId, { offset: a.offset, limit: 50, before: a.max }));

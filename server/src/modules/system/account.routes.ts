@@ -2,6 +2,7 @@ import { addressTree } from '../../domain/reference/address-tree';
 import type { Services } from '../../services';
 import { badRequest, ok } from '../../http/envelope';
 import { authed, open, viewer, type GroupRoutes } from '../../http/operation';
+import { ReplyCache } from '../../http/reply-cache';
 
 /** Login, registration, the own and public user records, and the reference data the system group serves. */
 export function accountRoutes(s: Services): GroupRoutes<'system'> {
@@ -10,11 +11,14 @@ export function accountRoutes(s: Services): GroupRoutes<'system'> {
 
     getAddressConfig: open(async () => ok(addressTree())),
 
-    getJobType: open(async ({ args }) =>
-      ok(args.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree()),
+    getJobType: open(
+      async ({ args }) => ok(args.level === 2 ? await s.reference.secondLevel() : await s.reference.jobTypeTree()),
+      { cache: new ReplyCache(() => s.reference.version()) },
     ),
 
-    getJobTypeSecond: open(async ({ args }) => ok(await s.reference.kindsOf(args.pid))),
+    getJobTypeSecond: open(async ({ args }) => ok(await s.reference.kindsOf(args.pid)), {
+      cache: new ReplyCache(() => s.reference.version()),
+    }),
 
     loginCode: open(async ({ args }) => {
       await s.accounts.requestCode(args.phone, args.type);
