@@ -1,4 +1,5 @@
 import { Args, Defaulted, Flag, Id, List, Num, OneOf, Opt, Text, operationKey, operations } from '@velomi/contract';
+import { consoleOperations } from '@velomi/contract/console';
 import { describe, expect, it } from 'vitest';
 import { ReplyError } from '../src/http/envelope';
 import { compileArgs, compileReply } from '../src/http/validation';
@@ -104,6 +105,11 @@ describe('argument objects', () => {
 describe('the schemas of every operation', () => {
   // Routes compile them at their first call: a schema that cannot compile must fail here, not in production.
   it.each(operations.map((op) => [operationKey(op), op] as const))('%s compiles', (_key, op) => {
+    expect(compileArgs(op.args)).toBeTypeOf('function');
+    expect(compileReply(op.reply)).toBeTypeOf('function');
+  });
+
+  it.each(consoleOperations.map((op) => [op.name, op] as const))('console %s compiles', (_name, op) => {
     expect(compileArgs(op.args)).toBeTypeOf('function');
     expect(compileReply(op.reply)).toBeTypeOf('function');
   });
