@@ -72,6 +72,8 @@ export interface Services {
   dialect: Dialect;
   clock: Clock;
   ids: LeasedIds;
+  /** The stamps of the kept replies. */
+  changes: ChangeCounterRepository;
   sessions: SessionService;
   users: UserRepository;
   codes: CodeService;
@@ -154,7 +156,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   await uploads.prepare();
   const storedFiles = new StoredFiles(db, config.publicOrigin, clock);
   const jobTypes = new JobTypeRepository(db);
-  const changes = new ChangeCounterRepository(db);
+  const changes = new ChangeCounterRepository(handle);
   const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
   const reference = new ReferenceService(jobTypes, clock);
   const chatHub = new LocalChatHub(deps.log);
@@ -256,6 +258,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
     dialect,
     clock,
     ids,
+    changes,
     sessions,
     users,
     codes,

@@ -166,3 +166,34 @@ describe('kept banners', () => {
     expect(await banners()).toBe(before);
   });
 });
+
+describe('change counters', () => {
+  it('read while a transaction is open show committed changes only: a rolled-back write leaves them as they were', async () => {
+    const { db, changes } = t.app.velomi;
+    const before = await changes.stamp(['banners']);
+    let during: Promise<string> | undefined;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('banners')
+          .values({
+            id: '990002',
+            banner: '/static/y.webp',
+            title: '未提交',
+            link: '',
+            sort: 0,
+            enabled: 1,
+            create_time: 0,
+          })
+          .execute();
+        during = changes.stamp(['banners']);
+        // On SQLite the read can only finish after the transaction, so it is awaited there afterwards.
+        if (onPostgres) await during;
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    // SQLite has one connection: the read waits for the transaction; PostgreSQL reads the committed state.
+    expect(await during).toBe(before);
+    expect(await changes.stamp(['banners'])).toBe(before);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { DatabaseHandle } from './database';
 import type { COUNTED_TABLES } from './migrations/1210-change-counters';
 
 export type CountedTable = (typeof COUNTED_TABLES)[number];
@@ -8,17 +8,19 @@ export type CountedTable = (typeof COUNTED_TABLES)[number];
  * by primary key, so that a change made by any process is seen by the very next read.
  */
 export class ChangeCounterRepository {
-  private readonly query;
+  private readonly read;
 
-  constructor(private readonly db: Db) {
-    // Built once: the request path runs it as it stands.
-    this.query = db.selectFrom('table_changes').select(['name', 'version']).compile();
+  constructor(handle: Pick<DatabaseHandle, 'fixedRead'>) {
+    // Straight on the driver: this runs on every request that may send a kept reply.
+    this.read = handle.fixedRead<{ name: string; version: number | string }>('select name, version from table_changes');
   }
 
   /** The counter of each counted table. */
   async versions(): Promise<Map<string, string>> {
-    const { rows } = await this.db.executeQuery(this.query);
-    return new Map(rows.map((r) => [r.name, String(r.version)]));
+    const rows = await this.read();
+    const versions = new Map<string, string>();
+    for (const r of rows) versions.set(r.name, String(r.version));
+    return versions;
   }
 
   /** One text that changes whenever any of the tables changes. */

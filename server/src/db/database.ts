@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   SqliteDialect,
   SqliteDriver,
@@ -26,6 +27,11 @@ export type Queryable = Db | Tx;
 export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
+  /**
+   * A read of committed rows by one fixed SQL text, run straight on the driver: for a query on every request,
+   * where the query builder's own work would cost more than the read.
+   */
+  fixedRead<R>(text: string): () => Promise<R[]>;
   destroy(): Promise<void>;
 }
 
@@ -183,16 +189,33 @@ class QueuedSqliteDialect extends SqliteDialect {
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
+    const sqlite = openSqlite(url);
     const db = new Kysely<Database>({
-      dialect: new QueuedSqliteDialect({ database: reusingStatements(openSqlite(url)) }),
+      dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }),
     });
-    return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+    const fixedRead = <R>(text: string) => {
+      // Prepared at the first read: the table may only exist once the migrations have run.
+      let statement: SqliteDatabase.Statement | undefined;
+      return async (): Promise<R[]> => {
+        // Inside a transaction the one connection would see its writes before they are committed (or rolled
+        // back): the read then waits for its turn like any other query.
+        if (sqlite.inTransaction) return (await db.executeQuery<R>(CompiledQuery.raw(text))).rows;
+        statement ??= sqlite.prepare(text);
+        return statement.all() as R[];
+      };
+    };
+    return { db, dialect: 'sqlite', fixedRead, destroy: () => db.destroy() };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const driver = loadPg();
     const pool = new driver.Pool({ connectionString: url, max: 10, types: pgTypesOf(driver) });
     const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', destroy: () => db.destroy() };
+    // Each read on a connection of its own, outside any transaction: committed rows only.
+    const fixedRead =
+      <R>(text: string) =>
+      async (): Promise<R[]> =>
+        (await pool.query(text)).rows as R[];
+    return { db, dialect: 'postgres', fixedRead, destroy: () => db.destroy() };
   }
   throw new Error('unsupported database URL');
 }
