@@ -14,7 +14,7 @@ import { envelope, Msg } from './http/envelope';
 import { installAbuseLimits } from './http/abuse-limits';
 import { API_PREFIX, mountOperations } from './http/routes';
 import { openApiDocument } from '@velomi/contract';
-import { createLogger, installRequestLog, stdoutDestination } from './logger';
+import { createLogger, installRequestLog, lazyChildLogger, stdoutDestination } from './logger';
 import { routeTable } from './modules';
 import { createServices, type Services } from './services';
 import { MAX_UPLOAD_BYTES } from './domain/upload/upload.service';
@@ -58,6 +58,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
     loggerInstance: createLogger(config.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
     disableRequestLogging: true,
+    childLoggerFactory: lazyChildLogger,
     clientErrorHandler,
     frameworkErrors,
     trustProxy: config.trustProxy,

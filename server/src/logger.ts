@@ -1,5 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import pino, {
+  type Bindings,
+  type ChildLoggerOptions,
+  type DestinationStream,
+  type Logger,
+  type LoggerOptions,
+} from 'pino';
 import type { LogLevel } from './config';
 
 /*
@@ -69,6 +75,43 @@ export const stdoutDestination = (): DestinationStream => pino.destination({ des
 
 export function createLogger(level: LogLevel, stream: DestinationStream = stdoutDestination()): Logger {
   return pino(loggerOptions(level), stream);
+}
+
+type LineMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * Fastify's logger of one request, made at its first line. Most requests write none besides the request line
+ * (which has a logger of its own), and a child of the redacting logger costs several µs to make: the redaction
+ * passes its bindings too.
+ */
+export function lazyChildLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  let made: FastifyBaseLogger | undefined;
+  const real = (): FastifyBaseLogger => (made ??= parent.child(bindings, options));
+  const line = (method: LineMethod) =>
+    ((...args: unknown[]) => {
+      const logger = real();
+      Reflect.apply(logger[method], logger, args);
+    }) as FastifyBaseLogger[LineMethod];
+  return {
+    get level() {
+      return real().level;
+    },
+    set level(level) {
+      real().level = level;
+    },
+    fatal: line('fatal'),
+    error: line('error'),
+    warn: line('warn'),
+    info: line('info'),
+    debug: line('debug'),
+    trace: line('trace'),
+    silent: line('silent'),
+    child: (more, moreOptions) => real().child(more, moreOptions),
+  };
 }
 
 /**

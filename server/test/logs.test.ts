@@ -2,6 +2,7 @@ import type { LoginReply } from '@velomi/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/domain/account/session.service';
 import { ConsoleSmsProvider, codeMessage } from '../src/domain/account/sms';
+import { createLogger, lazyChildLogger } from '../src/logger';
 import { connectChat } from './chat-client';
 import { nextPhone } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
@@ -35,6 +36,11 @@ describe('server log', () => {
     await connectChat(base, login.data.user.id, 'c'.repeat(64)).catch(() => undefined);
 
     const text = t.logs.text;
+    // A line of the request's own logger carries the request's id.
+    expect(t.logs.entries().find((e) => e.msg === 'chat socket refused: token')).toMatchObject({
+      reqId: expect.stringMatching(/./) as unknown,
+      userId: login.data.user.id,
+    });
     const requests = t.logs.entries().filter((e) => e.msg === 'request completed');
     expect(requests.length).toBeGreaterThan(5);
     expect(requests.find((e) => e.operation === 'system.getUserInfo')).toMatchObject({
@@ -49,6 +55,27 @@ describe('server log', () => {
     for (const code of [registrationCode, loginCode])
       expect(text).not.toMatch(new RegExp(`(?<![\\d.])${code}(?![\\d.])`));
     expect(text).not.toContain(phone);
+  });
+});
+
+describe("a request's logger", () => {
+  it('writes its lines with the request id, redacted, at the level of the log, and so do its children', () => {
+    const lines: string[] = [];
+    const log = lazyChildLogger(
+      createLogger('info', { write: (line: string) => void lines.push(line) }),
+      { reqId: 'req-7' },
+      {},
+    );
+    log.debug({ token: 'a1' }, 'below the level');
+    log.info({ token: 'a2', user: { password: 'a3' }, userId: '42' }, 'one');
+    log.child({ userId: '43' }).warn({ code: '123456' }, 'two');
+    expect(log.level).toBe('info');
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(entries).toMatchObject([
+      { reqId: 'req-7', msg: 'one', token: '[redacted]', user: { password: '[redacted]' }, userId: '42' },
+      { reqId: 'req-7', msg: 'two', code: '[redacted]', userId: '43' },
+    ]);
+    expect(lines.join('')).not.toMatch(/a1|a2|a3|123456/);
   });
 });
 
