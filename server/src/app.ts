@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling, isApiPath } 
 import { envelope, Msg } from './http/envelope';
 import { installAbuseLimits } from './http/abuse-limits';
 import { API_PREFIX, mountOperations } from './http/routes';
+import { COMPRESS_ABOVE_BYTES, REPLY_ENCODINGS } from './http/reply-encoding';
 import { openApiDocument } from '@velomi/contract';
 import { createLogger, installRequestLog, lazyChildLogger, stdoutDestination } from './logger';
 import { routeTable } from './modules';
@@ -49,7 +50,6 @@ export interface AppDeps {
 const JSON_BODY_LIMIT = 1_000_000;
 const LEASE_RENEW_MS = 60_000;
 const ERASE_SWEEP_MS = 3600_000;
-const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -109,7 +109,7 @@ export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<F
 
   // Replies above a small size go out compressed to clients that accept it; files that the build compressed
   // already are sent as they are (see web/client-app.ts).
-  await app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] });
+  await app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: [...REPLY_ENCODINGS] });
   await app.register(multipart, {
     // Keep the client's file name whole, so that a name carrying a path is seen and refused.
     preservePath: true,

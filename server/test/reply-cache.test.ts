@@ -2,6 +2,7 @@ import { WorkOrderStatus as S, type SwiperItem, type WorkOrder } from '@velomi/c
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { OrderRepository } from '../src/db/work-order.repository';
 import { makeLoggedInUser, makeUser } from './factories';
@@ -117,6 +118,49 @@ describe('kept hall replies', () => {
     });
     expect(reads).toEqual(onPostgres ? ['A:1:赵六'] : []);
     expect(await hall()).toBe('A:2:赵六');
+  });
+});
+
+describe('kept compressed hall replies', () => {
+  it('go out in the encoding the client accepts, with Vary and no-store, and show a change at the very next read', async () => {
+    const publisher = (await makeUser(t.app, { username: '张三' })).id;
+    for (let i = 0; i < 10; i++) await makeOrder(t.app, publisher, { job_title: `订单${i}` });
+    const read = (acceptEncoding?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/app/order/screeningOrder',
+        payload: { pageOn: 0, pageSize: 10 },
+        headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+      });
+    const plain = (await read()).body;
+    expect(plain.length).toBeGreaterThan(1024);
+    const decoded = { br: brotliDecompressSync, gzip: gunzipSync };
+    const check = async (acceptEncoding: string | undefined, encoding: 'br' | 'gzip' | undefined, body: string) => {
+      for (const round of [1, 2]) {
+        const res = await read(acceptEncoding);
+        const label = `${acceptEncoding} round ${round}`;
+        expect(res.headers['content-encoding'], label).toBe(encoding);
+        expect(res.headers['cache-control'], label).toBe('no-store');
+        if (encoding) expect(res.headers['vary'], label).toContain('accept-encoding');
+        expect(encoding ? decoded[encoding](res.rawPayload).toString() : res.body, label).toBe(body);
+      }
+    };
+    const cases: Array<[string | undefined, 'br' | 'gzip' | undefined]> = [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ];
+    for (const [acceptEncoding, encoding] of cases) await check(acceptEncoding, encoding, plain);
+    await t.app.velomi.db.updateTable('work_orders').set({ job_title: '改过的标题' }).execute();
+    expect(brotliDecompressSync((await read('br')).rawPayload).toString()).toContain('改过的标题');
+    const changed = (await read()).body;
+    expect(changed).toContain('改过的标题');
+    for (const [acceptEncoding, encoding] of cases) await check(acceptEncoding, encoding, changed);
   });
 });
 

@@ -1,4 +1,11 @@
 import type { ActingUser } from './operation';
+import type { ReplyEncoding } from './reply-encoding';
+
+/** A reply's written bytes, and the same compressed in each encoding some client has asked for. */
+export interface KeptReply {
+  readonly bytes: string;
+  readonly compressed: Partial<Record<ReplyEncoding, Buffer>>;
+}
 
 /** How many replies one cache keeps; the least recently sent go first. */
 const MAX_ENTRIES = 500;
@@ -13,7 +20,7 @@ const MAX_ENTRIES = 500;
  */
 export class ReplyCache<A = unknown> {
   private current: string | undefined;
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, KeptReply>();
 
   constructor(
     private readonly version: () => string | Promise<string>,
@@ -32,20 +39,25 @@ export class ReplyCache<A = unknown> {
     return stamp;
   }
 
-  get(stamp: string, key: string): string | undefined {
+  get(stamp: string, key: string): KeptReply | undefined {
     if (stamp !== this.current) return undefined;
-    const bytes = this.entries.get(key);
-    if (bytes !== undefined) {
+    const kept = this.entries.get(key);
+    if (kept !== undefined) {
       this.entries.delete(key);
-      this.entries.set(key, bytes);
+      this.entries.set(key, kept);
     }
-    return bytes;
+    return kept;
   }
 
-  /** Keeps a reply built after `stamp` was read; one whose data has moved on since is not kept. */
-  set(stamp: string, key: string, bytes: string): void {
-    if (stamp !== this.current) return;
-    this.entries.set(key, bytes);
+  /**
+   * Keeps a reply built after `stamp` was read; one whose data has moved on since is not kept. The reply is
+   * returned either way, so that its compressed forms are made once for this request at most.
+   */
+  set(stamp: string, key: string, bytes: string): KeptReply {
+    const kept: KeptReply = { bytes, compressed: {} };
+    if (stamp !== this.current) return kept;
+    this.entries.set(key, kept);
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    return kept;
   }
 }

@@ -8,6 +8,7 @@ import type {
 } from 'fastify';
 import { badRequest, envelope, Msg, unauthorized } from './envelope';
 import type { ActingUser, OperationHandler, RouteTable } from './operation';
+import { compressReply, replyEncoding } from './reply-encoding';
 import { argsValidatorCompiler, envelopeSerializerCompiler } from './validation';
 
 export const API_PREFIX = '/app';
@@ -113,14 +114,19 @@ export function mountOperations(
         if (!cache || key === undefined) return handler.run(input);
         // Read before the reply is built: see ReplyCache.
         const stamp = await cache.stamp();
-        let bytes = cache.get(stamp, key);
-        if (bytes === undefined) {
+        let kept = cache.get(stamp, key);
+        if (kept === undefined) {
           const result = await handler.run(input);
           if (result.code !== '200') return result;
-          bytes = reply.serialize(result) as string;
-          cache.set(stamp, key, bytes);
+          kept = cache.set(stamp, key, reply.serialize(result) as string);
         }
-        return reply.type(JSON_TYPE).send(bytes);
+        reply.type(JSON_TYPE);
+        // Compressed once per kept reply and encoding rather than by @fastify/compress at every request; a
+        // reply that already has its encoding passes the plugin as it is.
+        const encoding = replyEncoding(request.headers, kept.bytes);
+        if (encoding === undefined) return reply.send(kept.bytes);
+        const body = (kept.compressed[encoding] ??= compressReply(encoding, kept.bytes));
+        return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(body);
       },
     });
   }
