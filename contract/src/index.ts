@@ -30,3 +30,4 @@ export * from './records/community';
 export * from './records/profile';
 export * from './openapi';
 export * from './template-rules';
+export * from './rich-text';

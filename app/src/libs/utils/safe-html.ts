@@ -1,42 +1,9 @@
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '@velomi/contract';
 import DOMPurify from 'dompurify';
 
-// The same allow-list the server cleans with: text formatting, pictures and links, nothing that runs.
-const TAGS = [
-  'p',
-  'br',
-  'span',
-  'div',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'pre',
-  'code',
-  'hr',
-  'a',
-  'img',
-  'table',
-  'thead',
-  'tbody',
-  'tr',
-  'th',
-  'td',
-];
-const ATTRIBUTES = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan'];
+// The server's allow-list (stored rich text is cleaned with the same one).
+const TAGS = [...RICH_TEXT_TAGS];
+const ATTRIBUTES = [...new Set(Object.values(RICH_TEXT_ATTRIBUTES).flat())];
 // Attribute values may carry no scheme but http(s) (DOMPurify checks every attribute against this).
 const NO_OTHER_SCHEME = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 // Links and pictures: http(s) addresses and this site's own paths; no data: or protocol-relative ones.
