@@ -17,16 +17,26 @@ function statusBarHeight(doc: Document): number {
   return Number.isFinite(height) ? Math.round(height) : 0;
 }
 
+/**
+ * The sizes are read once and again only after the window changes size: reading them makes the browser lay out
+ * the whole page, which in the middle of setting up a screen costs a layout of its own.
+ */
 export function createWebSystemInfo(win: Window = window): SystemInfoSource {
+  type Sizes = Pick<SystemInfo, 'statusBarHeight' | 'windowWidth' | 'windowHeight'>;
+  const measure = (): Sizes => ({
+    statusBarHeight: statusBarHeight(win.document),
+    windowWidth: win.innerWidth,
+    windowHeight: win.innerHeight,
+  });
+  let sizes: Sizes | undefined;
+  win.addEventListener('resize', () => (sizes = undefined));
+  // While the page holds little more than its launch screen, the layout this needs is cheap.
+  if (win.document.body) sizes = measure();
   return {
     get(): SystemInfo {
       const nav = win.navigator as Navigator & { userAgentData?: { platform?: string } };
-      return {
-        platform: platformName(nav.userAgent, nav.userAgentData?.platform ?? nav.platform ?? ''),
-        statusBarHeight: statusBarHeight(win.document),
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
-      };
+      sizes ??= measure();
+      return { platform: platformName(nav.userAgent, nav.userAgentData?.platform ?? nav.platform ?? ''), ...sizes };
     },
   };
 }
