@@ -4,7 +4,7 @@ import { registerServiceWorker } from '@/platform/web/service-worker';
 import { appConfig, loadAddresses } from '@/configs';
 import { opensEntryScreen, parseAddress, webHistory } from '@/platform/screen-stack';
 import { MainTab, tabFromQuery } from '@/pages/main/components/main-context';
-import { prefetchHomeContent } from '@/pages/main/components/use-home-content';
+import { prefetchedHomeContent, prefetchHomeContent } from '@/pages/main/components/use-home-content';
 import { startAppShell } from '@/app-shell';
 import App from './App.vue';
 import './styles/base.css';
@@ -20,5 +20,10 @@ if (
   (tabFromQuery(opening.query.tab) ?? MainTab.home) === MainTab.home
 )
   prefetchHomeContent();
-createApp(App).mount('#app');
-registerServiceWorker();
+// Drawn once with the home tab's replies rather than drawn empty and then again; the launch screen stands
+// meanwhile, and a slow network gets the screen without them after this long.
+const FIRST_CONTENT_WAIT_MS = 300;
+void prefetchedHomeContent(FIRST_CONTENT_WAIT_MS).then(() => {
+  createApp(App).mount('#app');
+  registerServiceWorker();
+});

@@ -3,7 +3,7 @@ import type { ShopGood, WorkOrder } from '@velomi/contract';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fake-platform';
 import { envelope, ok } from '../../../../test/fake-server';
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen';
-import { PREFETCH_FRESH_MS, prefetchHomeContent } from './use-home-content';
+import { PREFETCH_FRESH_MS, prefetchedHomeContent, prefetchHomeContent } from './use-home-content';
 
 const order = (n: number): Partial<WorkOrder> => ({
   id: `17000000000000001${String(n).padStart(2, '0')}`,
@@ -222,6 +222,31 @@ describe('home tab', () => {
       expect(screen.server.requests.map((r) => r.key)).toEqual(keys);
       expect(home(screen).findAll('.work-order-card')).toHaveLength(3);
       expect(home(screen).findAll('.home-tab__banner')).toHaveLength(2);
+    });
+
+    it('can be waited for until all four have answered, or for the time given while one hangs', async () => {
+      const answering = installFakePlatform();
+      script(answering);
+      prefetchHomeContent();
+      const settled = await Promise.race([
+        prefetchedHomeContent(60_000).then(() => 'answered'),
+        new Promise((resolve) => setTimeout(resolve, 2000, 'still waiting')),
+      ]);
+      expect(settled).toBe('answered');
+      const screen = await mountScreen('pages/main/main', { platform: answering });
+      expect(home(screen).findAll('.work-order-card')).toHaveLength(3);
+      screen.unmount();
+
+      const hanging = installFakePlatform();
+      script(hanging);
+      const orders = hanging.server.hold('order.getWorkOrder');
+      prefetchHomeContent();
+      await prefetchedHomeContent(50);
+      expect(orders.pending).toBe(true);
+      orders.resolve(ok([order(4)]));
+      const late = await mountScreen('pages/main/main', { platform: hanging });
+      expect(home(late).findAll('.work-order-card')).toHaveLength(1);
+      expect(hanging.server.requestsFor('order.getWorkOrder')).toHaveLength(1);
     });
 
     it('asks again when the home tab opens long after them', async () => {

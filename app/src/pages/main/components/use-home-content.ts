@@ -65,6 +65,22 @@ export function prefetchHomeContent(): void {
   prefetched = { at: Date.now(), calls: sendHomeCalls() };
 }
 
+/**
+ * Settles once every request sent by `prefetchHomeContent` has answered or failed, or after `withinMs`, whichever
+ * comes first. Set up after it, the home tab is drawn once, with its content, rather than drawn empty and again.
+ */
+export function prefetchedHomeContent(withinMs: number): Promise<void> {
+  if (!prefetched) return Promise.resolve();
+  const answered = Promise.allSettled(Object.values(prefetched.calls).map((c) => c.promise));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, withinMs);
+    void answered.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 function takePrefetched(): HomeCalls | null {
   const taken = prefetched;
   prefetched = null;
