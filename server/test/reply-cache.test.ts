@@ -1,5 +1,6 @@
 import { WorkOrderStatus as S, type SwiperItem, type WorkOrder } from '@velomi/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -239,5 +240,50 @@ describe('change counters', () => {
     // SQLite has one connection: the read waits for the transaction; PostgreSQL reads the committed state.
     expect(await during).toBe(before);
     expect(await changes.stamp(['banners'])).toBe(before);
+  });
+
+  it('asked after a read was made show what another process committed since, though that read is shared', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velomi-counters-'));
+    const pg = onPostgres ? await freshPostgresSchema() : null;
+    const file = join(dir, 'shared.sqlite');
+    const one = await startTestApp({ databaseUrl: pg?.url ?? `sqlite:${file}` });
+    const two = onPostgres ? await startTestApp({ databaseUrl: pg?.url }) : null;
+    // On SQLite a connection of its own, written synchronously: nothing else runs between the write and the
+    // question after it.
+    const other = onPostgres ? null : new SqliteDatabase(file);
+    try {
+      const { changes } = one.app.velomi;
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const before = await changes.stamp(['banners']);
+      await turn();
+      // Made in the next turn, before the change; the question after the change must not share it.
+      const early = changes.stamp(['banners']);
+      await turn();
+      const banner = {
+        id: '990003',
+        banner: '/static/z.webp',
+        title: '另一进程',
+        link: '',
+        sort: 0,
+        enabled: 1,
+        create_time: 0,
+      };
+      if (other)
+        other
+          .prepare(
+            'insert into banners (id, banner, title, link, sort, enabled, create_time) values (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(...Object.values(banner));
+      else await two?.app.velomi.db.insertInto('banners').values(banner).execute();
+      const late = changes.stamp(['banners']);
+      await early;
+      expect(await late).not.toBe(before);
+    } finally {
+      other?.close();
+      await one.close();
+      await two?.close();
+      await pg?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -196,13 +196,23 @@ export function openDatabase(url: string): DatabaseHandle {
     const fixedRead = <R>(text: string) => {
       // Prepared at the first read: the table may only exist once the migrations have run.
       let statement: SqliteDatabase.Statement | undefined;
-      return async (): Promise<R[]> => {
+      const read = async (): Promise<R[]> => {
         // Inside a transaction the one connection would see its writes before they are committed (or rolled
         // back): the read then waits for its turn like any other query.
         if (sqlite.inTransaction) return (await db.executeQuery<R>(CompiledQuery.raw(text))).rows;
         statement ??= sqlite.prepare(text);
         return statement.all() as R[];
       };
+      // Callers that ask within one turn of the event loop share one read, made once the turn's I/O has been
+      // handled: it starts after each of them asked, so it is as new for every one of them as a read of its own.
+      let next: Promise<R[]> | undefined;
+      return () =>
+        (next ??= new Promise<R[]>((resolve, reject) =>
+          setImmediate(() => {
+            next = undefined;
+            read().then(resolve, reject);
+          }),
+        ));
     };
     return { db, dialect: 'sqlite', fixedRead, destroy: () => db.destroy() };
   }

@@ -1,9 +1,12 @@
 import type { ActingUser } from './operation';
 import type { ReplyEncoding } from './reply-encoding';
 
-/** A reply's written bytes, and the same compressed in each encoding some client has asked for. */
+/**
+ * A reply's written bytes, and the same compressed in each encoding some client has asked for. Kept encoded: a
+ * text would be measured and encoded again at every send.
+ */
 export interface KeptReply {
-  readonly bytes: string;
+  readonly bytes: Buffer;
   readonly compressed: Partial<Record<ReplyEncoding, Buffer>>;
 }
 
@@ -53,8 +56,8 @@ export class ReplyCache<A = unknown> {
    * Keeps a reply built after `stamp` was read; one whose data has moved on since is not kept. The reply is
    * returned either way, so that its compressed forms are made once for this request at most.
    */
-  set(stamp: string, key: string, bytes: string): KeptReply {
-    const kept: KeptReply = { bytes, compressed: {} };
+  set(stamp: string, key: string, text: string): KeptReply {
+    const kept: KeptReply = { bytes: Buffer.from(text), compressed: {} };
     if (stamp !== this.current) return kept;
     this.entries.set(key, kept);
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);

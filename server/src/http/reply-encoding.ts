@@ -16,16 +16,16 @@ const GZIP_ALIAS = /\*|x-gzip/g;
  * The encoding @fastify/compress would choose for a reply of `bytes` to this request, so that a reply compressed
  * here goes out as the plugin would have sent it.
  */
-export function replyEncoding(headers: IncomingHttpHeaders, bytes: string): ReplyEncoding | undefined {
+export function replyEncoding(headers: IncomingHttpHeaders, bytes: Buffer): ReplyEncoding | undefined {
   const accepted = headers['accept-encoding'];
   if (!accepted || headers['x-no-compression'] !== undefined) return undefined;
-  if (Buffer.byteLength(bytes) < COMPRESS_ABOVE_BYTES) return undefined;
+  if (bytes.length < COMPRESS_ABOVE_BYTES) return undefined;
   return negotiate(accepted.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...REPLY_ENCODINGS]) ?? undefined;
 }
 
 // The plugin's own settings: brotli at quality 4, gzip at its default.
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
-export function compressReply(encoding: ReplyEncoding, bytes: string): Buffer {
+export function compressReply(encoding: ReplyEncoding, bytes: Buffer): Buffer {
   return encoding === 'br' ? brotliCompressSync(bytes, BROTLI_OPTIONS) : gzipSync(bytes);
 }
