@@ -22,7 +22,7 @@ if (
   prefetchHomeContent();
 // Drawn once with the home tab's replies rather than drawn empty and then again; the launch screen stands
 // meanwhile, and a slow network gets the screen without them after this long.
-const FIRST_CONTENT_WAIT_MS = 300;
+const FIRST_CONTENT_WAIT_MS = 60;
 void prefetchedHomeContent(FIRST_CONTENT_WAIT_MS).then(() => {
   createApp(App).mount('#app');
   registerServiceWorker();
