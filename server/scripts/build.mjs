@@ -21,7 +21,16 @@ await build({
   platform: 'node',
   tsconfig: join(serverDir, 'tsconfig.json'),
   external: (id) => id.startsWith('node:') || EXTERNAL.test(id),
-  output: { dir: outDir, format: 'esm', entryFileNames: 'main.js', sourcemap: true },
+  output: {
+    dir: outDir,
+    format: 'esm',
+    entryFileNames: 'main.js',
+    sourcemap: true,
+    // Node keeps the module's source in memory, and a single character beyond Latin-1 (our Chinese texts) makes
+    // it two bytes a character: escaped, and without the doc comments, the idle process holds 3 MB less.
+    charset: 'ascii',
+    comments: { jsdoc: false },
+  },
   logLevel: 'warn',
 });
 console.log('server: compiled into', join('server', 'dist', 'main.js'));
