@@ -1,5 +1,6 @@
 import { Args, Defaulted, Flag, Id, List, Num, OneOf, Opt, Text, operationKey, operations } from '@velomi/contract';
 import { consoleOperations } from '@velomi/contract/console';
+import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
 import { ReplyError } from '../src/http/envelope';
 import { compileArgs, compileReply } from '../src/http/validation';
@@ -103,14 +104,24 @@ describe('argument objects', () => {
 });
 
 describe('the schemas of every operation', () => {
-  // Routes compile them at their first call: a schema that cannot compile must fail here, not in production.
+  // Routes compile them at their first call, without checking them against the meta-schema: a schema that
+  // cannot compile or is not a valid schema must fail here, not in production.
+  const meta = new Ajv({ strict: false });
+  const valid = (schema: unknown) => (meta.validateSchema(schema as object) ? '' : meta.errorsText(meta.errors));
+
   it.each(operations.map((op) => [operationKey(op), op] as const))('%s compiles', (_key, op) => {
+    expect(valid(op.args)).toBe('');
     expect(compileArgs(op.args)).toBeTypeOf('function');
     expect(compileReply(op.reply)).toBeTypeOf('function');
   });
 
   it.each(consoleOperations.map((op) => [op.name, op] as const))('console %s compiles', (_name, op) => {
+    expect(valid(op.args)).toBe('');
     expect(compileArgs(op.args)).toBeTypeOf('function');
     expect(compileReply(op.reply)).toBeTypeOf('function');
+  });
+
+  it('refuses a schema that is not valid', () => {
+    expect(valid(Args({ x: { type: 'string', minLength: 'two' } as never }))).toMatch(/minLength/);
   });
 });

@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { WalletEntryType as E } from '@velomi/contract';
 import type { Reconciliation, WithdrawalItem } from '@velomi/contract/console';
-import { AlipaySdk } from 'alipay-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMAND_LINE } from '../src/domain/audit/audit.service';
+import { loadAlipaySdk } from '../src/domain/wallet/gateways';
 import { readPaymentConfig } from '../src/domain/wallet/payment-config';
 import { AlipayPayouts, PayoutRefused, type PayoutGateway } from '../src/domain/wallet/payout-gateway';
 import { PayoutService } from '../src/domain/wallet/payout.service';
@@ -203,7 +203,8 @@ describe('payouts at the provider', () => {
       [],
     );
     const exec = vi
-      .spyOn(AlipaySdk.prototype, 'exec')
+      // The class the server loads when Alipay is configured (the SDK's CommonJS build).
+      .spyOn(loadAlipaySdk().prototype, 'exec')
       .mockResolvedValueOnce({ code: '10000', msg: 'Success', orderId: 'O1', payFundOrderId: 'F1', status: 'SUCCESS' })
       .mockResolvedValueOnce({ code: '40004', msg: 'Business Failed', sub_msg: '余额不足' });
     const gateway = new AlipayPayouts(alipay!);

@@ -7,7 +7,9 @@ import { badRequest, Msg, ReplyError } from './envelope';
 type JsonSchema = Record<string, unknown>;
 type Args = Record<string, unknown>;
 
-const ajv = new Ajv({ allErrors: false, strict: false, coerceTypes: false, useDefaults: false });
+// No check of each schema against the meta-schema when it is compiled: the tests check every operation's, and
+// compiling the meta-schema itself was most of the first request's time.
+const ajv = new Ajv({ allErrors: false, strict: false, coerceTypes: false, useDefaults: false, validateSchema: false });
 ajv.addKeyword(REFUSAL);
 ajv.addKeyword(COERCE);
 

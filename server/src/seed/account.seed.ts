@@ -61,18 +61,26 @@ const FRANCHISEES = [
   { id: '1700000000000000203', company_name: '武汉江城加盟商' },
 ];
 
+// Cleaned only when written: the sanitizer is loaded at its first use, and a start on a seeded database needs
+// none of it.
+async function insertMissing(
+  articles: ArticleRepository,
+  list: ReadonlyArray<{ id: string; title: string; content: string }>,
+  now: number,
+): Promise<void> {
+  for (const [sort, a] of list.entries()) {
+    if (!(await articles.findById(a.id)))
+      await articles.insertIfAbsent({ ...a, content: cleanHtml(a.content), sort, create_time: now });
+  }
+}
+
 /** The agreements every server needs; guides and franchisees only as demo content. */
 export async function seedAccountContent(s: Services, withDemo: boolean): Promise<void> {
   const now = s.clock.now();
   const agreements = new ArticleRepository(s.db, 'agreements');
-  for (const [sort, a] of AGREEMENTS.entries()) {
-    await agreements.insertIfAbsent({ ...a, content: cleanHtml(a.content), sort, create_time: now });
-  }
+  await insertMissing(agreements, AGREEMENTS, now);
   if (!withDemo) return;
-  const guides = new ArticleRepository(s.db, 'guides');
-  for (const [sort, g] of GUIDES.entries()) {
-    await guides.insertIfAbsent({ ...g, content: cleanHtml(g.content), sort, create_time: now });
-  }
+  await insertMissing(new ArticleRepository(s.db, 'guides'), GUIDES, now);
   const franchisees = new FranchiseeRepository(s.db);
   for (const [sort, f] of FRANCHISEES.entries()) {
     await franchisees.insertIfAbsent({ ...f, level: 1, sort, create_time: now });

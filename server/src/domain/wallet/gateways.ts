@@ -27,7 +27,7 @@ export class SandboxGateway implements PaymentGateway {
 const RECHARGE_SUBJECT = 'Kesto币充值';
 
 // Loaded only where Alipay is configured: the SDK is a good part of the server's start-up time and memory.
-const loadAlipaySdk = (): typeof AlipaySdk =>
+export const loadAlipaySdk = (): typeof AlipaySdk =>
   (createRequire(import.meta.url)('alipay-sdk') as typeof import('alipay-sdk')).AlipaySdk;
 
 /** Alipay app payment: orders signed with the app's key, notices checked against Alipay's public key. */

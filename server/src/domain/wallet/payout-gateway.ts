@@ -1,5 +1,6 @@
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { Fen } from '@velomi/contract';
+import { loadAlipaySdk } from './gateways';
 import { fenToCoinText } from './money';
 import type { AlipayConfig } from './payment-config';
 
@@ -40,7 +41,7 @@ export class AlipayPayouts implements PayoutGateway {
   private readonly sdk: AlipaySdk;
 
   constructor(config: AlipayConfig) {
-    this.sdk = new AlipaySdk({
+    this.sdk = new (loadAlipaySdk())({
       appId: config.appId,
       privateKey: config.privateKey,
       keyType: config.keyType,
