@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -48,7 +49,7 @@ const pgTypesOf = (driver: typeof pg) => ({
       : driver.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 });
 
-function openSqlite(url: string): SqliteDatabase.Database {
+function openSqlite(url: string): { sqlite: SqliteDatabase.Database; file: string } {
   const file = url === 'sqlite::memory:' ? ':memory:' : url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
@@ -60,7 +61,43 @@ function openSqlite(url: string): SqliteDatabase.Database {
   // Statistics for the query planner, gathered from a sample so that a start stays quick on a large file.
   sqlite.pragma('analysis_limit = 1000');
   sqlite.pragma('optimize = 0x10002');
-  return sqlite;
+  return { sqlite, file };
+}
+
+/** How often the log is copied into the database file, and past how many pages a commit does it itself. */
+const CHECKPOINT_EVERY_MS = 500;
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const sqlite = new (require(workerData.driver))(workerData.file);
+const timer = setInterval(() => sqlite.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  sqlite.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the write-ahead log into the database file on a thread of its own. SQLite otherwise does it within
+ * the commit that passes a thousand pages, on the main thread: under a stream of chat messages that was every
+ * commit, and half the time of each. A passive checkpoint never blocks a writer or a reader, and commits still
+ * force the log to disk as before; should this thread fall behind, a commit past the fallback size checkpoints
+ * as SQLite always did.
+ */
+function startCheckpointer(sqlite: SqliteDatabase.Database, file: string): () => Promise<void> {
+  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // A thread that failed leaves the checkpoints to the commits.
+  worker.on('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
+  return () => {
+    worker.postMessage('stop');
+    return exited;
+  };
 }
 
 // Far more than the distinct statements the server writes; lists of varying length make a few more.
@@ -189,7 +226,8 @@ class QueuedSqliteDialect extends SqliteDialect {
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
-    const sqlite = openSqlite(url);
+    const { sqlite, file } = openSqlite(url);
+    const stopCheckpointer = file === ':memory:' ? null : startCheckpointer(sqlite, file);
     const db = new Kysely<Database>({
       dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }),
     });
@@ -204,7 +242,11 @@ export function openDatabase(url: string): DatabaseHandle {
         return statement.all() as R[];
       };
     };
-    return { db, dialect: 'sqlite', fixedRead, destroy: () => db.destroy() };
+    const destroy = async () => {
+      await stopCheckpointer?.();
+      await db.destroy();
+    };
+    return { db, dialect: 'sqlite', fixedRead, destroy };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const driver = loadPg();
