@@ -93,7 +93,9 @@ function startCheckpointer(sqlite: SqliteDatabase.Database, file: string): () =>
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   // A thread that failed leaves the checkpoints to the commits.
-  worker.on('error', () => sqlite.pragma('wal_autocheckpoint = 1000'));
+  worker.on('error', () => {
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  });
   return () => {
     worker.postMessage('stop');
     return exited;
