@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -84,20 +85,42 @@ parentPort.once('message', () => {
  * the commit that passes a thousand pages, on the main thread: under a stream of chat messages that was every
  * commit, and half the time of each. A passive checkpoint never blocks a writer or a reader, and commits still
  * force the log to disk as before; should this thread fall behind, a commit past the fallback size checkpoints
- * as SQLite always did.
+ * as SQLite always did. The thread starts once the log has grown to those thousand pages: an idle server need
+ * not carry it.
  */
 function startCheckpointer(sqlite: SqliteDatabase.Database, file: string): () => Promise<void> {
   sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
-  worker.unref();
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  // A thread that failed leaves the checkpoints to the commits.
-  worker.on('error', () => {
-    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
-  });
+  const threadFrom = 1000 * (sqlite.pragma('page_size', { simple: true }) as number);
+  let worker: Worker | undefined;
+  let exited = Promise.resolve();
+  let stopped = false;
+  const start = () => {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
+    worker.unref();
+    const thread = worker;
+    exited = new Promise((resolve) => thread.once('exit', () => resolve()));
+    // A thread that failed leaves the checkpoints to the commits.
+    thread.on('error', () => {
+      if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+  };
+  const watch = setInterval(() => {
+    stat(`${file}-wal`).then(
+      (log) => {
+        if (stopped || worker || log.size < threadFrom) return;
+        clearInterval(watch);
+        start();
+      },
+      // No log yet.
+      () => undefined,
+    );
+  }, CHECKPOINT_EVERY_MS);
+  watch.unref();
   return () => {
-    worker.postMessage('stop');
+    stopped = true;
+    clearInterval(watch);
+    worker?.postMessage('stop');
     return exited;
   };
 }
