@@ -12,7 +12,7 @@ const ROUNDS = 3;
 const SECONDS = 3;
 const CONNECTIONS = 50;
 const CHAT_SOCKETS = 1000;
-const CHAT_RATE_ENV = { CHAT_MESSAGES_PER_SECOND: '100000', CHAT_MESSAGE_BURST: '100000' };
+export const CHAT_RATE_ENV = { CHAT_MESSAGES_PER_SECOND: '100000', CHAT_MESSAGE_BURST: '100000' };
 
 const hall = (extra = {}) => ({
   method: 'POST',
@@ -98,7 +98,7 @@ async function sideBySide(real, bare, request) {
   };
 }
 
-async function chatRelay(origin, count, seconds) {
+export async function chatRelay(origin, count, seconds) {
   const sockets = await Promise.all(
     Array.from({ length: count }, (_, i) => {
       const ws = new WebSocket(`${origin.replace(/^http/, 'ws')}/app/wsserver/${chatUserId(i)}`, [

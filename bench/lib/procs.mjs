@@ -67,8 +67,16 @@ export function startNode(args, { env = {}, log, cwd = root } = {}) {
 }
 
 /** The compiled Velomi server on a SQLite file, in development mode (demo content on a fresh file). */
-export async function startVelomi({ dbFile, port, dir, appDist = join(root, 'app', 'dist'), env = {} }) {
-  const proc = startNode([join(root, 'server', 'dist', 'main.js')], {
+export async function startVelomi({
+  dbFile,
+  port,
+  dir,
+  appDist = join(root, 'app', 'dist'),
+  serverDist = join(root, 'server', 'dist'),
+  nodeArgs = [],
+  env = {},
+}) {
+  const proc = startNode([...nodeArgs, join(serverDist, 'main.js')], {
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -251,6 +251,31 @@ describe('chat delivery', () => {
     expect(got).toEqual(texts);
   });
 
+  it('answers frames sent in one go in their order: a repeat stored once and sent nowhere again, a refusal in its place', async () => {
+    const a = await makeLoggedInUser(t.app);
+    const b = await makeLoggedInUser(t.app);
+    const sender = await connect(a.user.id, a.token);
+    const receiver = await connect(b.user.id, b.token);
+    const first = chatFrame(a.user.id, b.user.id, 'first');
+    const twice = chatFrame(a.user.id, b.user.id, 'twice');
+    const toSelf = chatFrame(a.user.id, a.user.id, 'to myself');
+    const last = chatFrame(a.user.id, b.user.id, 'last');
+    for (const frame of [first, twice, twice, toSelf, twice, last]) sender.send(frame);
+
+    const echoed: unknown[] = [];
+    while (echoed.length < 4) {
+      const frame = await sender.nextFrame();
+      echoed.push('refused' in frame ? frame.refused.msg : frame.data.map((m) => m.content));
+    }
+    expect(echoed).toEqual([['first'], ['twice'], '不能给自己发消息', ['last']]);
+    const got: string[] = [];
+    while (got.length < 3) got.push(...(await receiver.next()).data.map((m) => m.content));
+    expect(got).toEqual(['first', 'twice', 'last']);
+    expect((await storedFrom(a.user.id)).map((r) => r.content)).toEqual(['first', 'twice', 'last']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([sender.unread, receiver.unread]).toEqual([0, 0]);
+  });
+
   it('takes a picture only at the address of a picture uploaded here', async () => {
     const a = await makeLoggedInUser(t.app);
     const b = await makeLoggedInUser(t.app);

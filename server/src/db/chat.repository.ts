@@ -9,6 +9,8 @@ export interface ConversationKey {
   last_id: string;
 }
 
+// Messages per transaction: a socket may hand over several frames at once, and a commit blocks the thread.
+const GROUP_LIMIT = 2000;
 // Rows per insert statement: a dozen values each keeps a statement far below either database's parameter limit.
 const INSERT_CHUNK = 400;
 
@@ -42,8 +44,8 @@ class GroupCommit {
     this.flushing = true;
     try {
       while (this.queue.length) {
-        const group = this.queue;
-        this.queue = [];
+        const group = this.queue.length > GROUP_LIMIT ? this.queue.splice(0, GROUP_LIMIT) : this.queue;
+        if (group === this.queue) this.queue = [];
         try {
           await this.write(group.map((p) => p.row));
           for (const p of group) p.resolve();

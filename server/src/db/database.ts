@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -48,7 +50,7 @@ const pgTypesOf = (driver: typeof pg) => ({
       : driver.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 });
 
-function openSqlite(url: string): SqliteDatabase.Database {
+function openSqlite(url: string): { sqlite: SqliteDatabase.Database; file: string } {
   const file = url === 'sqlite::memory:' ? ':memory:' : url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
@@ -60,7 +62,67 @@ function openSqlite(url: string): SqliteDatabase.Database {
   // Statistics for the query planner, gathered from a sample so that a start stays quick on a large file.
   sqlite.pragma('analysis_limit = 1000');
   sqlite.pragma('optimize = 0x10002');
-  return sqlite;
+  return { sqlite, file };
+}
+
+/** How often the log is copied into the database file, and past how many pages a commit does it itself. */
+const CHECKPOINT_EVERY_MS = 500;
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const sqlite = new (require(workerData.driver))(workerData.file);
+const timer = setInterval(() => sqlite.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  sqlite.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the write-ahead log into the database file on a thread of its own. SQLite otherwise does it within
+ * the commit that passes a thousand pages, on the main thread: under a stream of chat messages that was every
+ * commit, and half the time of each. A passive checkpoint never blocks a writer or a reader, and commits still
+ * force the log to disk as before; should this thread fall behind, a commit past the fallback size checkpoints
+ * as SQLite always did. The thread starts once the log has grown to those thousand pages: an idle server need
+ * not carry it.
+ */
+function startCheckpointer(sqlite: SqliteDatabase.Database, file: string): () => Promise<void> {
+  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const threadFrom = 1000 * (sqlite.pragma('page_size', { simple: true }) as number);
+  let worker: Worker | undefined;
+  let exited = Promise.resolve();
+  let stopped = false;
+  const start = () => {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
+    worker.unref();
+    const thread = worker;
+    exited = new Promise((resolve) => thread.once('exit', () => resolve()));
+    // A thread that failed leaves the checkpoints to the commits.
+    thread.on('error', () => {
+      if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+  };
+  const watch = setInterval(() => {
+    stat(`${file}-wal`).then(
+      (log) => {
+        if (stopped || worker || log.size < threadFrom) return;
+        clearInterval(watch);
+        start();
+      },
+      // No log yet.
+      () => undefined,
+    );
+  }, CHECKPOINT_EVERY_MS);
+  watch.unref();
+  return () => {
+    stopped = true;
+    clearInterval(watch);
+    worker?.postMessage('stop');
+    return exited;
+  };
 }
 
 // Far more than the distinct statements the server writes; lists of varying length make a few more.
@@ -189,7 +251,8 @@ class QueuedSqliteDialect extends SqliteDialect {
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
-    const sqlite = openSqlite(url);
+    const { sqlite, file } = openSqlite(url);
+    const stopCheckpointer = file === ':memory:' ? null : startCheckpointer(sqlite, file);
     const db = new Kysely<Database>({
       dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }),
     });
@@ -214,7 +277,11 @@ export function openDatabase(url: string): DatabaseHandle {
           }),
         ));
     };
-    return { db, dialect: 'sqlite', fixedRead, destroy: () => db.destroy() };
+    const destroy = async () => {
+      await stopCheckpointer?.();
+      await db.destroy();
+    };
+    return { db, dialect: 'sqlite', fixedRead, destroy };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const driver = loadPg();

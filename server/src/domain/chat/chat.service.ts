@@ -142,14 +142,24 @@ export class ChatService {
    * socket of the receiver and of the sender (the echo); a repeated one is echoed to the sender only.
    */
   async send(senderId: string, draft: ChatDraft): Promise<SendOutcome> {
-    const refuse = (reason: string, msg: string): SendOutcome => {
+    return (await this.take(senderId, draft))();
+  }
+
+  /**
+   * The first half of `send`: the checks, and the message handed to the group commit. A socket's frames are
+   * taken one after another, so that their ids keep the order they were sent in, and may then share one commit;
+   * the function it resolves with waits for that commit and sends the message out.
+   */
+  async take(senderId: string, draft: ChatDraft): Promise<() => Promise<SendOutcome>> {
+    const refuse = (reason: string, msg: string) => {
       this.d.log.warn({ userId: senderId, reason }, 'dropped chat frame');
-      return { kind: 'refused', reason, msg };
+      const outcome: SendOutcome = { kind: 'refused', reason, msg };
+      return () => Promise.resolve(outcome);
     };
     if (!this.d.rate.take(senderId)) return refuse('rate limit', ChatText.tooFast);
     if (draft.clientMsgId) {
       const before = await this.messages.findByClientId(senderId, draft.clientMsgId);
-      if (before) return this.echoRepeated(senderId, before);
+      if (before) return () => this.echoRepeated(senderId, before);
     }
     if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
     if (draft.type === 1 && !(await this.d.isOwnPicture(draft.content)))
@@ -165,19 +175,24 @@ export class ChatService {
       create_time: this.d.clock.now(),
       client_msg_id: draft.clientMsgId ?? null,
     };
-    await this.messages.insert(row);
-    if (draft.clientMsgId) {
-      // The same frame from two sockets at once: only one row went in.
-      const stored = await this.messages.findByClientId(senderId, draft.clientMsgId);
-      if (stored && stored.id !== row.id) return this.echoRepeated(senderId, stored);
-    }
-    const message = toChatMessage({ ...row, is_read: 0, delivered: 0, sender_hidden: 0, receiver_hidden: 0 });
-    const frame: IncomingFrame = { data: [message] };
-    await Promise.all([
-      this.d.delivery.deliverToUser(draft.receiverId, frame),
-      this.d.delivery.deliverToUser(senderId, frame),
-    ]);
-    return { kind: 'stored', message };
+    const stored = this.messages.insert(row);
+    // Awaited by the second half; a failure waits for it there.
+    stored.catch(() => undefined);
+    return async () => {
+      await stored;
+      if (draft.clientMsgId) {
+        // The same frame from two sockets at once, or twice in one go: only one row went in.
+        const kept = await this.messages.findByClientId(senderId, draft.clientMsgId);
+        if (kept && kept.id !== row.id) return this.echoRepeated(senderId, kept);
+      }
+      const message = toChatMessage({ ...row, is_read: 0, delivered: 0, sender_hidden: 0, receiver_hidden: 0 });
+      const frame: IncomingFrame = { data: [message] };
+      await Promise.all([
+        this.d.delivery.deliverToUser(draft.receiverId, frame),
+        this.d.delivery.deliverToUser(senderId, frame),
+      ]);
+      return { kind: 'stored', message };
+    };
   }
 
   private async echoRepeated(senderId: string, row: ChatMessageRow): Promise<SendOutcome> {

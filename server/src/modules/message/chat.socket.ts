@@ -51,18 +51,36 @@ function refuse(reply: FastifyReply, status: number, text: string): FastifyReply
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-/** One text frame of a user's socket: a message (refusals go back on that socket) or an acknowledgement. */
-async function handleFrame(s: Services, socket: WebSocket, userId: string, text: string, log: FastifyBaseLogger) {
+/** Frames of one socket taken in one go at most; more wait for the next go. */
+const FRAMES_PER_TURN = 64;
+
+type Finish = () => Promise<unknown>;
+const nothing: Finish = () => Promise.resolve();
+
+/**
+ * One text frame of a user's socket: a message (refusals go back on that socket) or an acknowledgement. The
+ * checks and the hand-over to the group commit happen now; the function it resolves with does the rest.
+ */
+async function takeFrame(
+  s: Services,
+  socket: WebSocket,
+  userId: string,
+  text: string,
+  log: FastifyBaseLogger,
+): Promise<Finish> {
   const frame = readSocketFrame(text, userId);
-  if (frame.kind === 'ack') return s.chat.acknowledge(userId, frame.ids);
+  if (frame.kind === 'ack') return () => s.chat.acknowledge(userId, frame.ids);
   if (frame.kind === 'dropped') {
     log.warn({ userId, reason: frame.reason }, 'dropped chat frame');
-    if (frame.refusal) await s.chatHub.sendTo(socket, { refused: frame.refusal });
-    return;
+    const { refusal } = frame;
+    return refusal ? () => s.chatHub.sendTo(socket, { refused: refusal }) : nothing;
   }
-  const outcome = await s.chat.send(userId, frame.draft);
-  if (outcome.kind === 'refused' && frame.draft.clientMsgId)
-    await s.chatHub.sendTo(socket, { refused: { clientMsgId: frame.draft.clientMsgId, msg: outcome.msg } });
+  const finish = await s.chat.take(userId, frame.draft);
+  return async () => {
+    const outcome = await finish();
+    if (outcome.kind === 'refused' && frame.draft.clientMsgId)
+      await s.chatHub.sendTo(socket, { refused: { clientMsgId: frame.draft.clientMsgId, msg: outcome.msg } });
+  };
 }
 
 export function mountChatSocket(app: FastifyInstance, s: Services): void {
@@ -92,21 +110,37 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
     wsHandler: (socket: WebSocket, request) => {
       const { userId } = request.params;
       s.chatHub.add(userId, socket);
-      // One frame at a time per socket, so that messages keep the order they were sent in.
+      // One go at a time per socket: its frames are taken in the order they came, so that messages keep the
+      // order they were sent in, and each is finished (stored, sent out, refused) after those before it.
       let queue: Promise<unknown> = Promise.resolve();
+      const failed = (err: unknown) => request.log.error({ err, userId }, 'chat frame failed');
       const run = (task: () => Promise<unknown>): void => {
-        queue = queue.then(task).catch((err: unknown) => request.log.error({ err, userId }, 'chat frame failed'));
+        queue = queue.then(task).catch(failed);
       };
       run(async () => {
         await s.chatDelivery.ready(userId);
         await s.chatHub.catchUp(userId, socket, (user, after) => s.chat.missedPage(user, after));
       });
+      const waiting: string[] = [];
+      const takeWaiting = async () => {
+        const texts = waiting.splice(0, FRAMES_PER_TURN);
+        if (waiting.length) run(takeWaiting);
+        const finishes: Finish[] = [];
+        for (const text of texts) {
+          try {
+            finishes.push(await takeFrame(s, socket, userId, text, request.log));
+          } catch (err) {
+            failed(err);
+          }
+        }
+        for (const finish of finishes) await finish().catch(failed);
+      };
       socket.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) return void request.log.warn({ userId, reason: 'binary frame' }, 'dropped chat frame');
         const text = Array.isArray(data)
           ? Buffer.concat(data).toString('utf8')
           : Buffer.from(data as ArrayBuffer).toString('utf8');
-        run(() => handleFrame(s, socket, userId, text, request.log));
+        if (waiting.push(text) === 1) run(takeWaiting);
       });
       // The plugin logs every socket error at error level; most are the client's doing and belong at info.
       socket.removeAllListeners('error');
