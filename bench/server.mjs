@@ -130,8 +130,12 @@ export async function chatRelay(origin, count, seconds) {
       },
     });
   sockets.forEach((ws, i) => {
+    const me = chatUserId(i);
     ws.on('message', (data) => {
-      const n = JSON.parse(data.toString()).data.length;
+      // Velomi also sends each message back to its sender's own sockets, which the bare relay does not: only
+      // the messages that reached their receiver are counted and free a place in the window.
+      const frameData = JSON.parse(data.toString()).data ?? [];
+      const n = frameData.filter((m) => String(m.receiverId) === me).length;
       if (counting) received += n;
       // Each message that arrived frees a place in its sender's window.
       for (let k = 0; k < n && running; k++) sockets[i ^ 1].send(frame(i ^ 1));
