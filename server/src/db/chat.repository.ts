@@ -27,7 +27,7 @@ interface PendingInsert {
  * message. A group that fails is written again one message at a time, so that one bad message fails alone.
  */
 class GroupCommit {
-  private queue: PendingInsert[] = [];
+  private readonly queue: PendingInsert[] = [];
   private flushing = false;
 
   constructor(private readonly db: Db) {}
@@ -44,8 +44,7 @@ class GroupCommit {
     this.flushing = true;
     try {
       while (this.queue.length) {
-        const group = this.queue.length > GROUP_LIMIT ? this.queue.splice(0, GROUP_LIMIT) : this.queue;
-        if (group === this.queue) this.queue = [];
+        const group = this.queue.splice(0, GROUP_LIMIT);
         try {
           await this.write(group.map((p) => p.row));
           for (const p of group) p.resolve();
