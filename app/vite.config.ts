@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaintModules } from './build/first-paint-modules';
+import { perComponentImports } from './build/per-component-imports';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { appManifest, serviceWorkerOptions } from './build/pwa';
@@ -43,6 +44,7 @@ const firstPaintShared = (id: string) =>
 export default defineConfig({
   plugins: [
     vue(),
+    perComponentImports('vant'),
     firstPaint.plugin,
     preloadScreen('src/pages/main/main.vue'),
     VitePWA({
@@ -75,7 +77,13 @@ export default defineConfig({
           // Only the screens themselves: what they share with the entry stays with the entry.
           includeDependenciesRecursively: false,
           groups: [
-            { name: mainScreen[0], test: mainScreen[1], priority: otherScreens.length + 3 },
+            {
+              name: mainScreen[0],
+              test: (id: string) => mainScreen[1].test(id) && firstPaint.has(id),
+              priority: otherScreens.length + 4,
+            },
+            // The main screen's other bodies, loaded when first shown or once the page has loaded.
+            { name: `${mainScreen[0]}-bodies`, test: mainScreen[1], priority: otherScreens.length + 3 },
             // What the screens share beyond the entry, in one file rather than a dozen small ones: on a slow
             // network each file costs a round trip. Helpers that plugins add as virtual modules ("\0…") go with
             // them.

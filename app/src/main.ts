@@ -1,9 +1,11 @@
 import { createApp } from 'vue';
 import { installWebPlatform } from '@/platform/web';
+import { whenLoadedAndIdle } from '@/platform/web/page-load';
 import { registerServiceWorker } from '@/platform/web/service-worker';
 import { appConfig, loadAddresses } from '@/configs';
 import { opensEntryScreen, parseAddress, webHistory } from '@/platform/screen-stack';
 import { MainTab, tabFromQuery } from '@/pages/main/components/main-context';
+import { prefetchTabBodies } from '@/pages/main/components/lazy/tab-bodies';
 import { prefetchedHomeContent, prefetchHomeContent } from '@/pages/main/components/use-home-content';
 import { startAppShell } from '@/app-shell';
 import App from './App.vue';
@@ -26,4 +28,5 @@ const FIRST_CONTENT_WAIT_MS = 60;
 void prefetchedHomeContent(FIRST_CONTENT_WAIT_MS).then(() => {
   createApp(App).mount('#app');
   registerServiceWorker();
+  whenLoadedAndIdle(prefetchTabBodies);
 });

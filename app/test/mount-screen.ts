@@ -6,6 +6,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { afterAll, afterEach, vi } from 'vitest';
+import { tabBodiesSettled } from '@/pages/main/components/lazy/tab-bodies';
 import {
   buildAddress,
   createScreenStack,
@@ -45,6 +46,7 @@ export async function settleScreens(stack?: ScreenStack): Promise<void> {
     if (vi.isFakeTimers()) for (let i = 0; i < 20; i += 1) await Promise.resolve();
     else await flushPromises();
     await nextTick();
+    await tabBodiesSettled();
     if (stack) {
       const definitions = stack.screens.map((s) => stack.controller(s.key)?.definition).filter(Boolean);
       await Promise.all(definitions.map((d) => d!.component()));

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebImagePreview } from './image-preview';
 
 describe('image preview', () => {
@@ -8,8 +7,10 @@ describe('image preview', () => {
     const preview = createWebImagePreview()
       .preview(['/a.jpg', '/b.jpg'], 1)
       .then(() => (closed = true));
-    await nextTick();
-    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
+    // The viewer's code is fetched at its first opening.
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'), {
+      timeout: 10_000,
+    });
     expect(closed).toBe(false);
     // The browser's back button closes the preview, as it closes any popup.
     window.dispatchEvent(new PopStateEvent('popstate'));

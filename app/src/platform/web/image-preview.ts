@@ -1,15 +1,17 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
 import type { ImagePreview } from '../types';
+
+// The viewer's code and styles are fetched when it first opens, not with the first screen.
+const loadViewer = () =>
+  Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(
+    ([viewer]) => viewer.showImagePreview,
+  );
 
 export function createWebImagePreview(): ImagePreview {
   return {
-    preview(urls: string[], startIndex: number): Promise<void> {
+    async preview(urls: string[], startIndex: number): Promise<void> {
+      if (urls.length === 0) throw new Error('no picture to preview');
+      const showImagePreview = await loadViewer();
       return new Promise((resolve, reject) => {
-        if (urls.length === 0) {
-          reject(new Error('no picture to preview'));
-          return;
-        }
         const instance = showImagePreview({
           images: urls,
           startPosition: Math.min(Math.max(startIndex, 0), urls.length - 1),

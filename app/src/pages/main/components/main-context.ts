@@ -1,5 +1,5 @@
 /* What the main screen shares with every body below it, and the home body with its sub-bodies. */
-import { inject, provide, readonly, type InjectionKey, type Ref } from 'vue';
+import { inject, provide, readonly, ref, type InjectionKey, type Ref } from 'vue';
 
 /** The five tabs of the main screen. */
 export const MainTab = { home: 0, hall: 1, publish: 2, message: 3, profile: 4 } as const;
@@ -17,6 +17,7 @@ export interface MainScreenContext {
 
 const mainScreenKey: InjectionKey<MainScreenContext> = Symbol('main screen');
 const navigatorActiveKey: InjectionKey<Readonly<Ref<HomeNavigator>>> = Symbol('home navigator');
+const reloadBodyKey: InjectionKey<() => void> = Symbol('reload body');
 
 export function isMainTab(value: number): value is MainTab {
   return Number.isInteger(value) && value >= MainTab.home && value <= MainTab.profile;
@@ -49,4 +50,21 @@ export function tabFromQuery(text: string | undefined): MainTab | null {
   if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
   const value = Number(text);
   return isMainTab(value) ? value : null;
+}
+
+/**
+ * A key for the bodies this component shows: a body whose code failed to load is set up again, and its code
+ * asked for again, when the key changes.
+ */
+export function provideBodyReload(): Readonly<Ref<number>> {
+  const reloads = ref(0);
+  provide(reloadBodyKey, () => {
+    reloads.value += 1;
+  });
+  return readonly(reloads);
+}
+
+/** Sets the body up again, or null outside a component that provides it. */
+export function useBodyReload(): (() => void) | null {
+  return inject(reloadBodyKey, null);
 }
