@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppConfig } from './config';
 import { openDatabase } from './db/database';
@@ -51,17 +51,24 @@ const JSON_BODY_LIMIT = 1_000_000;
 const LEASE_RENEW_MS = 60_000;
 const ERASE_SWEEP_MS = 3600_000;
 
+/**
+ * A hop count trusts that many proxies in front of the server, nearest first. Fastify no longer reads a bare number
+ * that way (since 5.12 it trusts no proxy then), so the count goes over as the same test.
+ */
+const proxyTrust = (trust: AppConfig['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
 /** Builds the whole server on an open, migrated database; the caller listens or injects. */
 export async function buildApp(config: AppConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const logStream = deps.logStream ?? stdoutDestination();
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
     clientErrorHandler,
     frameworkErrors,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
   }) as unknown as FastifyInstance;
   installRequestLog(app, config.logLevel, logStream);
 

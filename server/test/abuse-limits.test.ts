@@ -61,6 +61,33 @@ describe('SMS code limits per client address', { timeout: 30_000 }, () => {
   });
 });
 
+describe('SMS code limits behind a proxy (TRUST_PROXY as a hop count)', { timeout: 30_000 }, () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ limits: DEFAULT_LIMITS, trustProxy: 1 });
+  });
+  afterAll(() => t.close());
+
+  const sendVia = async (forwardedFor: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/app/user/verifyCode',
+        payload: { phone: nextPhone(), type: 2 },
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+    ).json<ApiEnvelope>();
+
+  it('counts each client the proxy forwards on its own address, the one the proxy saw', async () => {
+    for (let i = 0; i < 5; i++) expect((await sendVia('203.0.113.40')).code).toBe('200');
+    expect((await sendVia('203.0.113.40')).msg).toBe('发送过于频繁，请60秒后再试');
+    // A client cannot step out of its limit by naming another address in front of the proxy's.
+    expect((await sendVia('198.51.100.9, 203.0.113.40')).msg).toBe('发送过于频繁，请60秒后再试');
+    expect((await sendVia('203.0.113.41')).code).toBe('200');
+  });
+});
+
 describe('the hourly SMS budget of the whole server', () => {
   let t: TestApp;
   beforeAll(async () => {
