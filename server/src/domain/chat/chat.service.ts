@@ -161,9 +161,12 @@ export class ChatService {
       const before = await this.messages.findByClientId(senderId, draft.clientMsgId);
       if (before) return () => this.echoRepeated(senderId, before);
     }
-    if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
-    if (draft.type === 1 && !(await this.d.isOwnPicture(draft.content)))
-      return refuse('picture not uploaded here', ChatText.badPicture);
+    // A text's receiver is looked up with the rest of its group, as it is stored; a picture's first, before its
+    // address is.
+    if (draft.type === 1) {
+      if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
+      if (!(await this.d.isOwnPicture(draft.content))) return refuse('picture not uploaded here', ChatText.badPicture);
+    }
 
     const row: NewChatMessage = {
       id: this.d.ids.next(),
@@ -175,11 +178,11 @@ export class ChatService {
       create_time: this.d.clock.now(),
       client_msg_id: draft.clientMsgId ?? null,
     };
-    const stored = this.messages.insert(row);
+    const stored = this.messages.insertToUser(row);
     // Awaited by the second half; a failure waits for it there.
     stored.catch(() => undefined);
     return async () => {
-      await stored;
+      if (!(await stored)) return refuse('unknown receiver', ChatText.noReceiver)();
       if (draft.clientMsgId) {
         // The same frame from two sockets at once, or twice in one go: only one row went in.
         const kept = await this.messages.findByClientId(senderId, draft.clientMsgId);
