@@ -99,7 +99,8 @@ export function readSocketFrame(text: string, socketUserId: string): SocketFrame
   return { kind: 'message', draft: { receiverId: receiver, content, type, clientMsgId } };
 }
 
-export const toChatMessage = (r: ChatMessageRow): ChatHistoryMessage => ({
+/** A stored row, or one just written (which nobody has read yet). */
+export const toChatMessage = (r: NewChatMessage & Partial<Pick<ChatMessageRow, 'is_read'>>): ChatHistoryMessage => ({
   id: r.id,
   content: r.content,
   senderId: r.sender_id,
@@ -188,7 +189,7 @@ export class ChatService {
         const kept = await this.messages.findByClientId(senderId, draft.clientMsgId);
         if (kept && kept.id !== row.id) return this.echoRepeated(senderId, kept);
       }
-      const message = toChatMessage({ ...row, is_read: 0, delivered: 0, sender_hidden: 0, receiver_hidden: 0 });
+      const message = toChatMessage(row);
       const frame: IncomingFrame = { data: [message] };
       await Promise.all([
         this.d.delivery.deliverToUser(draft.receiverId, frame),
