@@ -77,6 +77,24 @@ describe('chat writes in groups', () => {
     expect(stored.map((r) => r.id).sort()).toEqual([good1, good2].sort());
   });
 
+  it('leaves out a message to no user within its group, in the same one transaction, and stores the rest', async () => {
+    const [a, b, c] = [await makeUser(t.app), await makeUser(t.app), await makeUser(t.app)];
+    const { db, count } = countingTransactions(t.app.velomi.db);
+    const repo = new MessageRepository(db);
+    const ids = [1, 2, 3, 4].map(() => t.app.velomi.ids.next());
+    const receivers = [b.id, '9999999999999999999', c.id, '9999999999999999998'];
+    const stored = await Promise.all(ids.map((id, i) => repo.insertToUser(row(id, a.id, receivers[i]))));
+    expect(stored).toEqual([true, false, true, false]);
+    expect(count()).toBe(1);
+    const rows = await t.app.velomi.db
+      .selectFrom('chat_messages')
+      .select('receiver_id')
+      .where('sender_id', '=', a.id)
+      .orderBy('id')
+      .execute();
+    expect(rows.map((r) => r.receiver_id)).toEqual([b.id, c.id]);
+  });
+
   it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {
     const receiver = await makeLoggedInUser(t.app);
     const inbox = await connectChat(base, receiver.user.id, receiver.token);

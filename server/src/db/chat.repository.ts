@@ -1,5 +1,6 @@
 import type { Db, Queryable } from './database';
 import type { ChatMessageRow } from './schema';
+import { UserRepository } from './user.repository';
 
 export type NewChatMessage = Omit<ChatMessageRow, 'is_read' | 'delivered' | 'sender_hidden' | 'receiver_hidden'>;
 
@@ -16,8 +17,17 @@ const INSERT_CHUNK = 400;
 
 interface PendingInsert {
   row: NewChatMessage;
-  resolve(): void;
+  /** Left out of the group, and settled with false, when its receiver is no user. */
+  toUser: boolean;
+  resolve(stored: boolean): void;
   reject(error: unknown): void;
+}
+
+/** Which of these rows may go in: all, less those whose receiver had to be a user and is none. */
+async function insertable(trx: Queryable, group: PendingInsert[]): Promise<boolean[]> {
+  const receivers = new Set(group.flatMap((p) => (p.toUser ? [p.row.receiver_id] : [])));
+  const users = receivers.size ? await new UserRepository(trx).existing([...receivers]) : receivers;
+  return group.map((p) => !p.toUser || users.has(p.row.receiver_id));
 }
 
 /**
@@ -32,9 +42,9 @@ class GroupCommit {
 
   constructor(private readonly db: Db) {}
 
-  add(row: NewChatMessage): Promise<void> {
+  add(row: NewChatMessage, toUser: boolean): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ row, resolve, reject });
+      this.queue.push({ row, toUser, resolve, reject });
       if (!this.flushing && this.queue.length === 1) setImmediate(() => void this.flush());
     });
   }
@@ -46,11 +56,11 @@ class GroupCommit {
       while (this.queue.length) {
         const group = this.queue.splice(0, GROUP_LIMIT);
         try {
-          await this.write(group.map((p) => p.row));
-          for (const p of group) p.resolve();
+          const stored = await this.write(group);
+          group.forEach((p, i) => p.resolve(stored[i]));
         } catch (error) {
           if (group.length === 1) group[0].reject(error);
-          else for (const p of group) await this.write([p.row]).then(p.resolve, p.reject);
+          else for (const p of group) await this.write([p]).then(([stored]) => p.resolve(stored), p.reject);
         }
       }
     } finally {
@@ -58,14 +68,18 @@ class GroupCommit {
     }
   }
 
-  private write(rows: NewChatMessage[]): Promise<void> {
+  /** Whether each went in: its receivers are looked up in the transaction that stores it, all at once. */
+  private write(group: PendingInsert[]): Promise<boolean[]> {
     return this.db.transaction().execute(async (trx) => {
+      const kept = await insertable(trx, group);
+      const rows = group.flatMap((p, i) => (kept[i] ? [p.row] : []));
       for (let i = 0; i < rows.length; i += INSERT_CHUNK)
         await trx
           .insertInto('chat_messages')
           .values(rows.slice(i, i + INSERT_CHUNK))
           .onConflict((oc) => oc.doNothing())
           .execute();
+      return kept;
     });
   }
 }
@@ -81,18 +95,28 @@ export class MessageRepository {
    * transaction the message is committed together with whatever else arrived meanwhile.
    */
   async insert(row: NewChatMessage): Promise<void> {
+    await this.store(row, false);
+  }
+
+  /** As `insert`, unless the receiver is no user: then nothing is stored and the answer is false. */
+  insertToUser(row: NewChatMessage): Promise<boolean> {
+    return this.store(row, true);
+  }
+
+  private async store(row: NewChatMessage, toUser: boolean): Promise<boolean> {
     if (this.db.isTransaction) {
+      if (toUser && !(await new UserRepository(this.db).exists(row.receiver_id))) return false;
       await this.db
         .insertInto('chat_messages')
         .values(row)
         .onConflict((oc) => oc.doNothing())
         .execute();
-      return;
+      return true;
     }
     const db = this.db as Db;
     let group = groups.get(db);
     if (!group) groups.set(db, (group = new GroupCommit(db)));
-    await group.add(row);
+    return group.add(row, toUser);
   }
 
   findById(id: string): Promise<ChatMessageRow | undefined> {

@@ -1,6 +1,9 @@
 import type { Queryable } from './database';
 import type { NewUser, UserRow } from './schema';
 
+// Ids per `in` list: far below either database's parameter limit.
+const ID_LIST_CHUNK = 500;
+
 export class UserRepository {
   constructor(private readonly db: Queryable) {}
 
@@ -29,6 +32,20 @@ export class UserRepository {
   async exists(id: string): Promise<boolean> {
     const row = await this.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
     return !!row;
+  }
+
+  /** Which of these ids are users. */
+  async existing(ids: string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (let i = 0; i < ids.length; i += ID_LIST_CHUNK) {
+      const rows = await this.db
+        .selectFrom('users')
+        .select('id')
+        .where('id', 'in', ids.slice(i, i + ID_LIST_CHUNK))
+        .execute();
+      for (const r of rows) found.add(r.id);
+    }
+    return found;
   }
 
   async phoneTaken(phone: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { ChatCloseCode, type ServerFrame, type IncomingFrame } from '@velomi/contract';
+import type { Writable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket } from 'ws';
 
@@ -29,12 +30,18 @@ function sendText(socket: WebSocket, text: string): Promise<boolean> {
   return new Promise((resolve) => socket.send(text, (err) => resolve(!err)));
 }
 
+/** The text of a whole frame, made once however many sockets it goes to. */
+const frameTexts = new WeakMap<IncomingFrame, string>();
+
 /** The open chat sockets of this process, by user, oldest first. */
 export class LocalChatHub implements ChatDelivery {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly alive = new WeakMap<WebSocket, boolean>();
   /** What went out on each socket, so that live sends, catch-ups and fan-out never repeat a message there. */
   private readonly sent = new WeakMap<WebSocket, Set<string>>();
+  /** The connection under each socket, held back while one turn's frames are written to it. */
+  private readonly connections = new WeakMap<WebSocket, Writable>();
+  private readonly corked = new Set<Writable>();
   private readonly firstListeners: Array<(userId: string) => void> = [];
   private readonly lastListeners: Array<(userId: string) => void> = [];
 
@@ -51,7 +58,8 @@ export class LocalChatHub implements ChatDelivery {
     this.lastListeners.push(listener);
   }
 
-  add(userId: string, socket: WebSocket): void {
+  /** `connection` is the stream the socket writes to, when the caller has it. */
+  add(userId: string, socket: WebSocket, connection?: Writable): void {
     let set = this.sockets.get(userId);
     if (!set) {
       set = new Set();
@@ -61,6 +69,7 @@ export class LocalChatHub implements ChatDelivery {
     set.add(socket);
     this.alive.set(socket, true);
     this.sent.set(socket, new Set());
+    if (connection) this.connections.set(socket, connection);
     socket.on('pong', () => this.alive.set(socket, true));
     socket.once('close', () => this.remove(userId, socket));
     // The oldest sockets give way, so that one user cannot hold an unbounded number open.
@@ -106,7 +115,27 @@ export class LocalChatHub implements ChatDelivery {
 
   /** Sends a frame that concerns one socket only (a refusal of its own frame). */
   sendTo(socket: WebSocket, frame: ServerFrame): Promise<boolean> {
-    return sendText(socket, JSON.stringify(frame));
+    return this.write(socket, JSON.stringify(frame));
+  }
+
+  /**
+   * The frames written to one connection in one turn of the event loop (a group commit delivers many at once)
+   * leave together in one system call, at the end of the turn.
+   */
+  private write(socket: WebSocket, text: string): Promise<boolean> {
+    const connection = this.connections.get(socket);
+    if (connection && !this.corked.has(connection) && socket.readyState === WebSocket.OPEN) {
+      if (!this.corked.size) process.nextTick(() => this.uncorkAll());
+      connection.cork();
+      this.corked.add(connection);
+    }
+    return sendText(socket, text);
+  }
+
+  private uncorkAll(): void {
+    const connections = [...this.corked];
+    this.corked.clear();
+    for (const connection of connections) connection.uncork();
   }
 
   private async sendNew(socket: WebSocket, frame: IncomingFrame): Promise<void> {
@@ -120,7 +149,12 @@ export class LocalChatHub implements ChatDelivery {
       if (sent.size <= SENT_MEMORY) break;
       sent.delete(id);
     }
-    await sendText(socket, JSON.stringify({ data }));
+    let text = data.length === frame.data.length ? frameTexts.get(frame) : undefined;
+    if (text === undefined) {
+      text = JSON.stringify({ data });
+      if (data.length === frame.data.length) frameTexts.set(frame, text);
+    }
+    await this.write(socket, text);
   }
 
   /**

@@ -99,7 +99,8 @@ export function readSocketFrame(text: string, socketUserId: string): SocketFrame
   return { kind: 'message', draft: { receiverId: receiver, content, type, clientMsgId } };
 }
 
-export const toChatMessage = (r: ChatMessageRow): ChatHistoryMessage => ({
+/** A stored row, or one just written (which nobody has read yet). */
+export const toChatMessage = (r: NewChatMessage & Partial<Pick<ChatMessageRow, 'is_read'>>): ChatHistoryMessage => ({
   id: r.id,
   content: r.content,
   senderId: r.sender_id,
@@ -161,9 +162,12 @@ export class ChatService {
       const before = await this.messages.findByClientId(senderId, draft.clientMsgId);
       if (before) return () => this.echoRepeated(senderId, before);
     }
-    if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
-    if (draft.type === 1 && !(await this.d.isOwnPicture(draft.content)))
-      return refuse('picture not uploaded here', ChatText.badPicture);
+    // A text's receiver is looked up with the rest of its group, as it is stored; a picture's first, before its
+    // address is.
+    if (draft.type === 1) {
+      if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
+      if (!(await this.d.isOwnPicture(draft.content))) return refuse('picture not uploaded here', ChatText.badPicture);
+    }
 
     const row: NewChatMessage = {
       id: this.d.ids.next(),
@@ -175,17 +179,17 @@ export class ChatService {
       create_time: this.d.clock.now(),
       client_msg_id: draft.clientMsgId ?? null,
     };
-    const stored = this.messages.insert(row);
+    const stored = this.messages.insertToUser(row);
     // Awaited by the second half; a failure waits for it there.
     stored.catch(() => undefined);
     return async () => {
-      await stored;
+      if (!(await stored)) return refuse('unknown receiver', ChatText.noReceiver)();
       if (draft.clientMsgId) {
         // The same frame from two sockets at once, or twice in one go: only one row went in.
         const kept = await this.messages.findByClientId(senderId, draft.clientMsgId);
         if (kept && kept.id !== row.id) return this.echoRepeated(senderId, kept);
       }
-      const message = toChatMessage({ ...row, is_read: 0, delivered: 0, sender_hidden: 0, receiver_hidden: 0 });
+      const message = toChatMessage(row);
       const frame: IncomingFrame = { data: [message] };
       await Promise.all([
         this.d.delivery.deliverToUser(draft.receiverId, frame),

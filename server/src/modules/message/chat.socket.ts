@@ -109,7 +109,7 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
     handler: async () => envelope('400', '请使用WebSocket连接', null),
     wsHandler: (socket: WebSocket, request) => {
       const { userId } = request.params;
-      s.chatHub.add(userId, socket);
+      s.chatHub.add(userId, socket, request.socket);
       // One go at a time per socket: its frames are taken in the order they came, so that messages keep the
       // order they were sent in, and each is finished (stored, sent out, refused) after those before it.
       let queue: Promise<unknown> = Promise.resolve();
