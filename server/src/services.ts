@@ -158,7 +158,7 @@ export async function createServices(config: AppConfig, handle: DatabaseHandle, 
   const jobTypes = new JobTypeRepository(db);
   const changes = new ChangeCounterRepository(handle);
   const userProfiles = new UserService(db, users, { clock, files: storedFiles, jobTypes });
-  const reference = new ReferenceService(jobTypes, clock);
+  const reference = new ReferenceService(jobTypes, changes);
   const chatHub = new LocalChatHub(deps.log);
   const readMissed: MissedReader = (userId, afterId) => chat.missedPage(userId, afterId);
   const chatDelivery: ChatDelivery = config.redisUrl

@@ -1,7 +1,7 @@
 import type { AddressNode, JobType, JobTypeSecond } from '@velomi/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addressTree } from '../src/domain/reference/address-tree';
-import { REFERENCE_REFRESH_MS, type IndustryNode } from '../src/domain/reference/reference.service';
+import type { IndustryNode } from '../src/domain/reference/reference.service';
 import { callOp, startTestApp, type TestApp } from './harness';
 
 let t: TestApp;
@@ -96,18 +96,22 @@ describe('job-type trees kept in memory', () => {
   const kindNames = async (pid: string) =>
     (await callOp<JobTypeSecond[]>(t.app, 'system.getJobTypeSecond', { pid })).data.map((k) => k.job);
 
-  it('are read again when renewed, and after a while for changes made elsewhere', async () => {
+  it('are read again at the next read after any change of the table, and kept while it stands still', async () => {
     const before = await kindNames('1');
+    const reads = vi.spyOn(t.app.velomi.reference['jobTypes'], 'all');
+    expect(await kindNames('1')).toEqual(before);
+    expect(reads).not.toHaveBeenCalled();
+
+    // Written past the server, as another process would.
     await t.app.velomi.db
       .insertInto('job_types')
       .values({ id: '199', job: '新的分类', level: 2, parent_id: '1', is_special: 0, sort: 999 })
       .execute();
-    expect(await kindNames('1')).toEqual(before);
-    t.clock.advance(REFERENCE_REFRESH_MS);
     expect(await kindNames('1')).toEqual([...before, '新的分类']);
-
+    await t.app.velomi.db.updateTable('job_types').set({ job: '改过的分类' }).where('id', '=', '199').execute();
+    expect(await kindNames('1')).toEqual([...before, '改过的分类']);
     await t.app.velomi.db.deleteFrom('job_types').where('id', '=', '199').execute();
-    t.app.velomi.reference.renew();
     expect(await kindNames('1')).toEqual(before);
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,7 +1,8 @@
 import type { DatabaseHandle } from './database';
 import type { COUNTED_TABLES } from './migrations/1210-change-counters';
+import type { JOB_TYPE_TABLE } from './migrations/1211-job-type-changes';
 
-export type CountedTable = (typeof COUNTED_TABLES)[number];
+export type CountedTable = (typeof COUNTED_TABLES)[number] | typeof JOB_TYPE_TABLE;
 
 /**
  * The change counters that the database's triggers move on every write of a counted table. Read per request

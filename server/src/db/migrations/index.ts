@@ -17,6 +17,7 @@ import * as extras from './0800-extras';
 import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
 import * as changeCounters from './1210-change-counters';
+import * as jobTypeChanges from './1211-job-type-changes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '1100-abuse-limits': abuseLimits,
   '1200-list-indexes': listIndexes,
   '1210-change-counters': changeCounters,
+  '1211-job-type-changes': jobTypeChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

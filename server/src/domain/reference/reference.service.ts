@@ -1,8 +1,8 @@
 import type { Industry, JobType, JobTypeSecond } from '@velomi/contract';
 import { PARTNER_GAME_JOB_TYPE } from '@velomi/contract';
+import type { ChangeCounterRepository } from '../../db/change-counter.repository';
 import type { JobTypeRepository } from '../../db/reference.repository';
 import type { JobTypeRow } from '../../db/schema';
-import type { Clock } from '../common/clock';
 
 /** An industry as the hall's filter reads it: the name also under `job`. */
 export interface IndustryNode extends Industry {
@@ -17,18 +17,16 @@ const jobType = (r: JobTypeRow): JobType => ({
   ...(r.parent_id ? { parentId: r.parent_id } : {}),
 });
 
-/** How long a read of the job types is served before the table is read again. */
-export const REFERENCE_REFRESH_MS = 60_000;
-
 interface JobTypeTrees {
-  readAt: number;
+  /** The table's change counter read before its rows were. */
+  stamp: string;
   tree: JobType[];
   secondLevel: JobType[];
   kinds: Map<string, JobTypeSecond[]>;
   industries: IndustryNode[];
 }
 
-function buildTrees(rows: JobTypeRow[], readAt: number): JobTypeTrees {
+function buildTrees(rows: JobTypeRow[], stamp: string): JobTypeTrees {
   const childrenOf = new Map<string, JobTypeRow[]>();
   for (const r of rows) {
     if (!r.parent_id) continue;
@@ -52,7 +50,7 @@ function buildTrees(rows: JobTypeRow[], readAt: number): JobTypeTrees {
     );
   }
   return {
-    readAt,
+    stamp,
     tree: tops.map((top) => ({ ...jobType(top), children: (childrenOf.get(top.id) ?? []).map(jobType) })),
     secondLevel: rows.filter((r) => r.level === 2).map(jobType),
     kinds,
@@ -68,56 +66,46 @@ function buildTrees(rows: JobTypeRow[], readAt: number): JobTypeTrees {
 }
 
 /**
- * The job-type trees, built once from the table and kept: they are read on most screens and change rarely.
- * Whatever changes the table calls `renew()`; a change made elsewhere (another process, by hand) is seen
- * within `REFERENCE_REFRESH_MS`. Replies share the cached objects, which nobody may change.
+ * The job-type trees, built from the table and kept while its change counter stands still: they are read on most
+ * screens and change rarely. A change made by any process moves the counter, so the next read builds them again.
+ * Replies share the cached objects, which nobody may change.
  */
 export class ReferenceService {
   private trees: JobTypeTrees | null = null;
-  /** Counts the trees built, so that a reply written from them is known to be from these. */
-  private built = 0;
-  private reading: Promise<JobTypeTrees> | null = null;
+  private reading: { stamp: string; trees: Promise<JobTypeTrees> } | null = null;
 
   constructor(
     private readonly jobTypes: JobTypeRepository,
-    private readonly clock: Clock,
+    private readonly changes: ChangeCounterRepository,
   ) {}
 
-  /** Forgets the trees; the next read builds them from the table. */
-  renew(): void {
-    this.trees = null;
-    this.reading = null;
-  }
-
-  private current(): JobTypeTrees | Promise<JobTypeTrees> {
-    const now = this.clock.now();
-    if (this.trees && now - this.trees.readAt < REFERENCE_REFRESH_MS) return this.trees;
-    // One read of the table at a time, shared by the requests that arrive meanwhile.
-    if (!this.reading) {
-      const reading = this.jobTypes.all().then(
+  private async current(): Promise<JobTypeTrees> {
+    const stamp = await this.changes.stamp(['job_types']);
+    if (this.trees?.stamp === stamp) return this.trees;
+    // One read of the table per counter value, shared by the requests that arrive meanwhile.
+    if (this.reading?.stamp !== stamp) {
+      const trees: Promise<JobTypeTrees> = this.jobTypes.all().then(
         (rows) => {
-          const trees = buildTrees(rows, now);
-          if (this.reading === reading) {
-            this.trees = trees;
-            this.built++;
+          const built = buildTrees(rows, stamp);
+          if (this.reading?.trees === trees) {
+            this.trees = built;
             this.reading = null;
           }
-          return trees;
+          return built;
         },
         (error: unknown) => {
-          if (this.reading === reading) this.reading = null;
+          if (this.reading?.trees === trees) this.reading = null;
           throw error;
         },
       );
-      this.reading = reading;
+      this.reading = { stamp, trees };
     }
-    return this.reading;
+    return this.reading.trees;
   }
 
-  /** Moves whenever the trees the reads below give are built again. */
+  /** Moves whenever the trees the reads below give may differ: the table's change counter. */
   async version(): Promise<string> {
-    await this.current();
-    return String(this.built);
+    return (await this.current()).stamp;
   }
 
   /** First-level job types, each with its kinds. */
