@@ -41,6 +41,15 @@ const row = (id: string, sender: string, receiver: string) => ({
   client_msg_id: null,
 });
 
+/** What a sender has stored, oldest first. */
+const storedBy = (senderId: string) =>
+  t.app.velomi.db
+    .selectFrom('chat_messages')
+    .select(['id', 'receiver_id'])
+    .where('sender_id', '=', senderId)
+    .orderBy('id')
+    .execute();
+
 describe('chat writes in groups', () => {
   it('commits the messages that arrive together in one transaction, all stored when their promises settle', async () => {
     const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
@@ -49,13 +58,7 @@ describe('chat writes in groups', () => {
     const ids = Array.from({ length: 40 }, () => t.app.velomi.ids.next());
     await Promise.all(ids.map((id) => repo.insert(row(id, a.id, b.id))));
     expect(count()).toBe(1);
-    const stored = await t.app.velomi.db
-      .selectFrom('chat_messages')
-      .select('id')
-      .where('sender_id', '=', a.id)
-      .orderBy('id')
-      .execute();
-    expect(stored.map((r) => r.id)).toEqual(ids);
+    expect((await storedBy(a.id)).map((r) => r.id)).toEqual(ids);
   });
 
   it('fails only the write that cannot be stored, and stores the rest of its group', async () => {
@@ -69,12 +72,7 @@ describe('chat writes in groups', () => {
       repo.insert(row(good2, a.id, b.id)),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    const stored = await t.app.velomi.db
-      .selectFrom('chat_messages')
-      .select('id')
-      .where('sender_id', '=', a.id)
-      .execute();
-    expect(stored.map((r) => r.id).sort()).toEqual([good1, good2].sort());
+    expect((await storedBy(a.id)).map((r) => r.id)).toEqual([good1, good2]);
   });
 
   it('leaves out a message to no user within its group, in the same one transaction, and stores the rest', async () => {
@@ -86,13 +84,7 @@ describe('chat writes in groups', () => {
     const stored = await Promise.all(ids.map((id, i) => repo.insertToUser(row(id, a.id, receivers[i]))));
     expect(stored).toEqual([true, false, true, false]);
     expect(count()).toBe(1);
-    const rows = await t.app.velomi.db
-      .selectFrom('chat_messages')
-      .select('receiver_id')
-      .where('sender_id', '=', a.id)
-      .orderBy('id')
-      .execute();
-    expect(rows.map((r) => r.receiver_id)).toEqual([b.id, c.id]);
+    expect((await storedBy(a.id)).map((r) => r.receiver_id)).toEqual([b.id, c.id]);
   });
 
   it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {

@@ -5,3 +5,4 @@ export * from './history';
 export * from './stack';
 export * from './types';
 export { default as ScreenStackView } from './ScreenStackView.vue';
+export { default as LoadFailed } from './LoadFailed.vue';

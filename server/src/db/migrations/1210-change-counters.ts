@@ -42,51 +42,54 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         update table_changes set version = version + 1 where name = tg_table_name;
         return null;
       end $$`.execute(db);
-    for (const table of COUNTED_TABLES) {
-      await sql
-        .raw(
-          `create constraint trigger ${table}_counted after insert or ${updateEvent(table)} or delete on ${table}
-           deferrable initially deferred for each row execute function count_table_change()`,
-        )
-        .execute(db);
-      // Emptying a table fires no row trigger.
-      await sql
-        .raw(
-          `create trigger ${table}_counted_truncate after truncate on ${table}
-           for each statement execute function count_table_change()`,
-        )
-        .execute(db);
-    }
+  }
+  for (const table of COUNTED_TABLES) await countChanges(db, table, updateEvent(table));
+}
+
+/** Has the database move `table`'s counter on every change of it; `update` names the updates that count. */
+export async function countChanges(db: Kysely<unknown>, table: string, update = 'update'): Promise<void> {
+  if (isPostgres(db)) {
+    await sql
+      .raw(
+        `create constraint trigger ${table}_counted after insert or ${update} or delete on ${table}
+         deferrable initially deferred for each row execute function count_table_change()`,
+      )
+      .execute(db);
+    // Emptying a table fires no row trigger.
+    await sql
+      .raw(
+        `create trigger ${table}_counted_truncate after truncate on ${table}
+         for each statement execute function count_table_change()`,
+      )
+      .execute(db);
     return;
   }
+  for (const [suffix, event] of [
+    ['insert', 'insert'],
+    ['update', update],
+    ['delete', 'delete'],
+  ]) {
+    await sql
+      .raw(
+        `create trigger ${table}_counted_${suffix} after ${event} on ${table}
+         begin update table_changes set version = version + 1 where name = '${table}'; end`,
+      )
+      .execute(db);
+  }
+}
 
-  for (const table of COUNTED_TABLES) {
-    for (const [suffix, event] of [
-      ['insert', 'insert'],
-      ['update', updateEvent(table)],
-      ['delete', 'delete'],
-    ]) {
-      await sql
-        .raw(
-          `create trigger ${table}_counted_${suffix} after ${event} on ${table}
-           begin update table_changes set version = version + 1 where name = '${table}'; end`,
-        )
-        .execute(db);
-    }
+export async function stopCounting(db: Kysely<unknown>, table: string): Promise<void> {
+  if (isPostgres(db)) {
+    await sql.raw(`drop trigger ${table}_counted on ${table}`).execute(db);
+    await sql.raw(`drop trigger ${table}_counted_truncate on ${table}`).execute(db);
+  } else {
+    for (const suffix of ['insert', 'update', 'delete'])
+      await sql.raw(`drop trigger ${table}_counted_${suffix}`).execute(db);
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) {
-    for (const table of COUNTED_TABLES) {
-      await sql.raw(`drop trigger ${table}_counted on ${table}`).execute(db);
-      await sql.raw(`drop trigger ${table}_counted_truncate on ${table}`).execute(db);
-    }
-    await sql`drop function count_table_change()`.execute(db);
-  } else {
-    for (const table of COUNTED_TABLES)
-      for (const suffix of ['insert', 'update', 'delete'])
-        await sql.raw(`drop trigger ${table}_counted_${suffix}`).execute(db);
-  }
+  for (const table of COUNTED_TABLES) await stopCounting(db, table);
+  if (isPostgres(db)) await sql`drop function count_table_change()`.execute(db);
   await db.schema.dropTable('table_changes').execute();
 }

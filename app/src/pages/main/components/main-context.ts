@@ -64,7 +64,7 @@ export function provideBodyReload(): Readonly<Ref<number>> {
   return readonly(reloads);
 }
 
-/** Sets the body up again, or null outside a component that provides it. */
-export function useBodyReload(): (() => void) | null {
-  return inject(reloadBodyKey, null);
+/** Sets the body up again; undefined outside a component that provides it. */
+export function useBodyReload(): (() => void) | undefined {
+  return inject(reloadBodyKey, undefined);
 }
