@@ -2,8 +2,9 @@
 /*
  * Draws the app's fixed pictures into public/static: every picture as SVG, and the same picture as
  * PNG (three times its CSS size) rendered by Chromium, so that either name yields a real picture. The
- * large pictures that the server names (banners, goods) are written once more as WebP (with sharp), at
- * twice the size the screens show them, and the installed app's icons as PNG under static/app/pwa.
+ * large pictures that the server names (banners, goods) and the first screen's large pictures (home
+ * entries, order card backgrounds) are written once more as WebP (with sharp), at twice the size the
+ * screens show them, and the installed app's icons as PNG under static/app/pwa.
  * The catalogue below is the list of picture names the screens may use:
  *   icon(name)       -> static/app/icon/<name>       small icons, glyphs and tiles
  *   imgUrlType(name) -> static/app/v1/<name>         logo, avatars, backgrounds, empty state
@@ -425,6 +426,9 @@ function qrPattern(seed = 7) {
   };
 }
 
+/** Also as WebP of this many pixels, cut to fill them. */
+const asWebp = (pic, width, height) => ({ ...pic, webp: [width, height] });
+
 const appPictures = {
   'logo.png': logo,
   'logo-text.png': wordmark,
@@ -439,8 +443,8 @@ const appPictures = {
   'vip-banner.png': banner(345, 96, 'gold', 'crown'),
   'vip-banner-blue.png': banner(345, 96, 'blue', 'crown'),
   // work-order card backgrounds by office type
-  'order-card-online.png': cardBackground('blue'),
-  'order-card-offline.png': cardBackground('orange'),
+  'order-card-online.png': asWebp(cardBackground('blue'), 690, 300),
+  'order-card-offline.png': asWebp(cardBackground('orange'), 690, 300),
   'bounty-banner.png': banner(345, 110, 'orange', 'trophy'),
   'prop-promo.png': picture(96, 'orange', 'bomb'),
   // partner matching: the searching picture by the sex wanted
@@ -453,13 +457,10 @@ const appPictures = {
   'invoice-qrcode.png': qrPattern(),
 };
 
-/** Also as WebP of this many pixels, cut to fill them. */
-const asWebp = (pic, width, height) => ({ ...pic, webp: [width, height] });
-
 const sitePictures = {
-  'home/publish.png': picture(120, 'blue', 'file-text'),
-  'home/shop.png': picture(120, 'teal', 'store'),
-  'home/escrow.png': picture(120, 'orange', 'shield-check'),
+  'home/publish.png': asWebp(picture(120, 'blue', 'file-text'), 144, 144),
+  'home/shop.png': asWebp(picture(120, 'teal', 'store'), 144, 144),
+  'home/escrow.png': asWebp(picture(120, 'orange', 'shield-check'), 144, 144),
   'home/service-qr.png': qrPattern(20240601),
   'banner/banner-1.png': asWebp(
     banner(345, 150, 'blue', 'briefcase', 'Velomi 技能市场', '发布需求 · 快速接单'),

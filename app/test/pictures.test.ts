@@ -30,8 +30,11 @@ describe('picture stores', () => {
       for (const twin of twins) expect(pictures, picture).toContain(twin);
     }
     expect(pictures.filter((p) => p.endsWith('.webp')).sort()).toEqual([
+      'app/v1/order-card-offline.webp',
+      'app/v1/order-card-online.webp',
       ...[1, 2, 3].map((n) => `xcx_static_resource/banner/banner-${n}.webp`),
       ...[1, 2, 3, 4, 5, 6].map((n) => `xcx_static_resource/goods/goods-${n}.webp`),
+      ...['escrow', 'publish', 'shop'].map((name) => `xcx_static_resource/home/${name}.webp`),
     ]);
   });
 
@@ -48,8 +51,10 @@ describe('picture stores', () => {
           'RIFFWEBPVP8X',
         );
         const size = [1 + bytes.readUIntLE(24, 3), 1 + bytes.readUIntLE(27, 3)];
-        // Twice what the screens show: a banner across a 390 px screen, 128 px high; half-screen goods.
-        expect(size, picture).toEqual(picture.includes('/banner/') ? [732, 256] : [360, 360]);
+        // Twice what the screens show: a banner across a 390 px screen, 128 px high; half-screen goods; a
+        // work-order card; the home screen's large entry.
+        const shown = { banner: [732, 256], goods: [360, 360], v1: [690, 300], home: [144, 144] };
+        expect(size, picture).toEqual(shown[picture.split('/').at(-2) as keyof typeof shown]);
       } else {
         expect(bytes.subarray(0, 8).toString('hex'), picture).toBe('89504e470d0a1a0a');
         expect(bytes.readUInt32BE(16) * bytes.readUInt32BE(20), picture).toBeGreaterThan(0);

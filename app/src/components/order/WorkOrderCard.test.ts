@@ -43,12 +43,12 @@ describe('WorkOrderCard', () => {
     expect(wrapper.find('.work-order-card__tag').text()).toBe('设计 / 平面设计');
     expect(wrapper.find('.work-order-card__period').text()).toBe('工期：2小时');
     expect(wrapper.find('.work-order-card__address').text()).toBe('广东省 深圳市 南山区');
-    expect(wrapper.find('.work-order-card__coin').attributes('src')).toBe(icon('coin.svg'));
+    expect(wrapper.find('.work-order-card__coin').attributes('src')).toBe(icon('coin.png'));
   });
 
   it.each([
-    [1, '线上', 'order-card-online.svg', 'office-online.svg'],
-    [2, '线下', 'order-card-offline.svg', 'office-offline.svg'],
+    [1, '线上', 'order-card-online.webp', 'office-online.png'],
+    [2, '线下', 'order-card-offline.webp', 'office-offline.png'],
   ])('office type %i: "%s", its icon and background', (officeType, text, background, officeIcon) => {
     const wrapper = card({ officeType: officeType as 1 | 2 });
     expect(wrapper.find('.work-order-card__office-text').text()).toBe(text);

@@ -43,8 +43,8 @@ describe('main screen', () => {
       '我的',
     ]);
     expect(items[2].classes()).toContain('main-tab-bar__item--publish');
-    expect(items[0].find('img').attributes('src')).toContain('tabbar/home-active.svg');
-    expect(items[1].find('img').attributes('src')).toContain('tabbar/order.svg');
+    expect(items[0].find('img').attributes('src')).toContain('tabbar/home-active.png');
+    expect(items[1].find('img').attributes('src')).toContain('tabbar/order.png');
   });
 
   it('opened with tab "3" shows the message tab at once and loads no home content', async () => {
