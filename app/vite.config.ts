@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './build/compile-hints';
 import { firstPaintModules } from './build/first-paint-modules';
 import { perComponentImports } from './build/per-component-imports';
 import { precompress } from './build/precompress';
@@ -47,6 +48,8 @@ export default defineConfig({
     perComponentImports('vant'),
     firstPaint.plugin,
     preloadScreen('src/pages/main/main.vue'),
+    // The entry and the first screen's own chunks: nearly all of them runs before the first screen is drawn.
+    compileHints((chunk) => chunk.isEntry || chunk.name === mainScreen[0] || chunk.name === 'screens-shared'),
     VitePWA({
       // Registered by the platform layer (platform/web/service-worker.ts), after the first screen is up.
       injectRegister: false,

@@ -58,6 +58,24 @@ describe('installed app', () => {
       expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
   });
 
+  it('ships the scripts of the first screen with the compile hint on their first line, and only those', async () => {
+    const html = await (await page.request.get('/')).text();
+    const named = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]);
+    const entry = named(/<script type="module" crossorigin src="([^"]+)"/g);
+    const preloaded = named(/<link rel="modulepreload" crossorigin href="([^"]+)"/g);
+    const firstLine = async (path: string) => (await (await page.request.get(path)).text()).split('\n')[0];
+    const hinted = async (paths: string[]) =>
+      Promise.all(paths.map(async (path) => [path, (await firstLine(path)) === '//# allFunctionsCalledOnLoad']));
+    expect(entry).toHaveLength(1);
+    const atStart = await hinted([...entry, ...preloaded.filter((path) => /screen-main|screens-shared/.test(path))]);
+    expect(atStart).toHaveLength(3);
+    expect(atStart).toEqual(atStart.map(([path]) => [path, true]));
+    // Another screen's chunk, as the entry names it for later.
+    const entryScript = await (await page.request.get(entry[0])).text();
+    const later = `/${/assets\/screens-pages-[^"]+\.js/.exec(entryScript)?.[0]}`;
+    expect(await hinted([later])).toEqual([[later, false]]);
+  });
+
   it('takes no reply of the server from the service worker, and keeps none in its caches', async () => {
     const fromWorker: string[] = [];
     const apiReplies: string[] = [];
