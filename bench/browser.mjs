@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { freePort, median, startVelomi } from './lib/procs.mjs';
+import { freePort, median, sleep, startVelomi } from './lib/procs.mjs';
 
 const RUNS = 5;
 const PROFILES = [
@@ -51,6 +51,20 @@ function observe() {
   watcher.observe(document, { childList: true, subtree: true });
 }
 
+// Asked over the page's own protocol session: Playwright's waitForFunction would first load its helper script
+// into the page, and at 4× CPU that took 80–100 ms of the main thread in the middle of the start it measures.
+async function dataVisible(cdp) {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const answer = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__bench?.data ?? null', returnByValue: true })
+      .catch(() => null); // between documents while the navigation commits
+    if (typeof answer?.result?.value === 'number') return;
+    if (Date.now() > until) throw new Error('home showcase data not visible within 60 s');
+    await sleep(50);
+  }
+}
+
 async function visit(context, origin, profile) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -60,7 +74,7 @@ async function visit(context, origin, profile) {
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
   await page.goto(origin, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench?.data !== null, null, { timeout: 60_000, polling: 50 });
+  await dataVisible(cdp);
   // Let late pictures land, so that the largest paint is final.
   await page.waitForLoadState('networkidle');
   const m = await page.evaluate(() => window.__bench);
