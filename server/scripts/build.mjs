@@ -1,24 +1,26 @@
 #!/usr/bin/env node
 // Compiles the server into one JavaScript file, dist/server.cjs, that Node runs without a TypeScript loader, and
-// dist/main.js, which starts it from V8's code cache (scripts/load-bundle.mjs).
-// The packages are compiled in too: finding and reading hundreds of small files one by one was most of the
-// start-up. Left in node_modules: the native SQLite binding, the packages loaded only where they are used
-// (PostgreSQL, Redis, Alipay, the HTML sanitizer), the optional ones, and Fastify with the libraries it loads
-// itself that our code imports too (with those compiled in as well, the idle process held 10 MB more).
-// The bundle is CommonJS because Node 20 can take a code cache only for a script or a function, not for a module;
-// it is strict throughout, as the modules it is made of are.
-import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
+// starts it once to fill V8's code cache beside it, which dist/main.js starts from (scripts/load-bundle.mjs).
+// The packages are compiled in too: finding and reading hundreds of small files one by one, and compiling them
+// where the cache cannot reach, was most of the start-up. Left in node_modules: the native SQLite binding, the
+// packages loaded only where they are used (PostgreSQL, Redis, Alipay, the HTML sanitizer), the optional ones, and
+// pino, which finds its transport workers as files beside its own.
+// The bundle is CommonJS because Node 20 takes a code cache for a script, not for a module; it is strict
+// throughout, as the modules it is made of are.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
-import { compileBundle } from './load-bundle.mjs';
+import { WRITE_CACHE_ENV } from './load-bundle.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(serverDir, 'dist');
 const bundle = join(outDir, 'server.cjs');
 
-const EXTERNAL =
-  /^(better-sqlite3|pg|ioredis|alipay-sdk|sanitize-html|bufferutil|utf-8-validate|fastify|ajv|fast-json-stringify|pino)(\/|$)/;
+const EXTERNAL = /^(better-sqlite3|pg|ioredis|alipay-sdk|sanitize-html|bufferutil|utf-8-validate|pino)(\/|$)/;
 
 rmSync(outDir, { recursive: true, force: true });
 await build({
@@ -41,13 +43,53 @@ await build({
   },
   logLevel: 'warn',
 });
-
-// The cache holds the compiled top level and where each function's source lies, so that the start does not parse
-// the whole bundle again; functions are still compiled when first called.
-writeFileSync(`${bundle}.cache`, compileBundle(bundle, { produceCachedData: true }).cachedData);
 copyFileSync(join(serverDir, 'scripts', 'load-bundle.mjs'), join(outDir, 'load-bundle.mjs'));
 writeFileSync(
   join(outDir, 'main.js'),
   "import { runBundle } from './load-bundle.mjs';\n\nrunBundle(new URL('./server.cjs', import.meta.url));\n",
 );
-console.log('server: compiled into', join('server', 'dist', 'server.cjs'));
+
+/**
+ * Starts the compiled server on a throwaway database, asks for the carousel (what a client asks first), and stops
+ * it: the cache then holds the code that this ran. Only PATH is passed on, so that no setting or NODE_OPTIONS of
+ * the shell changes what runs or the V8 flags that the cache is made for.
+ */
+async function fillCodeCache() {
+  const dir = mkdtempSync(join(tmpdir(), 'velomi-build-'));
+  const cache = `${bundle}.cache`;
+  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'sqlite::memory:',
+      UPLOAD_DIR: join(dir, 'uploads'),
+      VELOMI_MODE: 'development',
+      [WRITE_CACHE_ENV]: cache,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+  try {
+    let origin = null;
+    for await (const line of createInterface({ input: child.stdout })) {
+      origin = /Server listening at (http:\/\/[\d.:]+)/.exec(line)?.[1] ?? null;
+      if (origin) break;
+    }
+    if (!origin) throw new Error('the compiled server did not start');
+    child.stdout.resume();
+    const reply = await fetch(`${origin}/app/swiper/list`);
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`the compiled server answered ${reply.status}`);
+    child.kill('SIGTERM');
+    if ((await exited) !== 0 || statSync(cache).size === 0) throw new Error('the code cache was not written');
+  } finally {
+    clearTimeout(timer);
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await fillCodeCache();
+console.log('server: compiled into', join('server', 'dist', 'server.cjs'), 'with its code cache');

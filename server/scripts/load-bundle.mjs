@@ -1,19 +1,16 @@
-// Runs the compiled server, dist/server.cjs, from the V8 code cache that the build writes beside it. Compiling the
-// 2.4 MB bundle from its source took about 100 ms of every start; taking it from the cache takes about 10. The
-// build copies this file into dist/.
-import { readFileSync, statSync } from 'node:fs';
+// Runs the compiled server, dist/server.cjs, from the V8 code cache that the build writes beside it: the compiled
+// code of what a start and a first request run. Parsing and compiling that code again was about 300 ms of a start.
+// The build copies this file into dist/.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compileFunction } from 'node:vm';
+import { Script } from 'node:vm';
 
-/** Compiles the bundle as Node wraps a CommonJS module. A cache fits only a function compiled the same way. */
-export function compileBundle(file, options = {}) {
-  const params = ['exports', 'require', 'module', '__filename', '__dirname'];
-  return compileFunction(readFileSync(file, 'utf8'), params, { filename: file, ...options });
-}
+/** Set by the build for the start that it makes to fill the cache: the cache is written there at exit. */
+export const WRITE_CACHE_ENV = 'VELOMI_WRITE_CODE_CACHE';
 
-/** The cache, if the build wrote it after the bundle; a bundle changed since is compiled from its source. */
+/** The cache, if it was written after the bundle; a bundle changed since is compiled from its source. */
 function readCache(file) {
   try {
     const cache = `${file}.cache`;
@@ -28,9 +25,13 @@ export function runBundle(url) {
   const require = createRequire(file);
   // Node maps stack traces through the source map only for the modules that it loads itself.
   if (process.sourceMapsEnabled) return require(file);
-  // V8 refuses a cache made by another version or with other flags, and then compiles from the source.
-  const run = compileBundle(file, { cachedData: readCache(file) });
+  // Wrapped as Node wraps a CommonJS module, on the first line so that the lines keep their numbers. V8 refuses a
+  // cache made by another version or with other flags, and then compiles from the source.
+  const wrapped = `(function (exports, require, module, __filename, __dirname) {${readFileSync(file, 'utf8')}\n})`;
+  const script = new Script(wrapped, { filename: file, cachedData: readCache(file) });
+  const out = process.env[WRITE_CACHE_ENV];
+  if (out) process.once('exit', () => writeFileSync(out, script.createCachedData()));
   const module = { exports: {} };
-  run.call(module.exports, module.exports, require, module, file, dirname(file));
+  script.runInThisContext()(module.exports, require, module, file, dirname(file));
   return module.exports;
 }
