@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Compiles the server into one JavaScript file, dist/server.cjs, that Node runs without a TypeScript loader, and
-// starts it once to fill V8's code cache beside it, which dist/main.js starts from (scripts/load-bundle.mjs).
+// starts it once to fill V8's code cache beside it, which dist/main.js starts from (scripts/load-bundle.cjs).
 // The packages are compiled in too: finding and reading hundreds of small files one by one, and compiling them
 // where the cache cannot reach, was most of the start-up. Left in node_modules: the native SQLite binding, the
 // packages loaded only where they are used (PostgreSQL, Redis, Alipay, the HTML sanitizer), the optional ones, and
@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
-import { WRITE_CACHE_ENV } from './load-bundle.mjs';
+import loadBundle from './load-bundle.cjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(serverDir, 'dist');
@@ -64,10 +64,12 @@ await build({
   },
   logLevel: 'warn',
 });
-copyFileSync(join(serverDir, 'scripts', 'load-bundle.mjs'), join(outDir, 'load-bundle.mjs'));
+copyFileSync(join(serverDir, 'scripts', 'load-bundle.cjs'), join(outDir, 'load-bundle.cjs'));
+// dist/ is CommonJS, so that `node dist/main.js` goes on as the commands name it.
+writeFileSync(join(outDir, 'package.json'), '{ "type": "commonjs" }\n');
 writeFileSync(
   join(outDir, 'main.js'),
-  "import { runBundle } from './load-bundle.mjs';\n\nrunBundle(new URL('./server.cjs', import.meta.url));\n",
+  "require('./load-bundle.cjs').runBundle(require('node:path').join(__dirname, 'server.cjs'));\n",
 );
 
 /**
@@ -86,7 +88,7 @@ async function fillCodeCache() {
       DATABASE_URL: 'sqlite::memory:',
       UPLOAD_DIR: join(dir, 'uploads'),
       VELOMI_MODE: 'development',
-      [WRITE_CACHE_ENV]: cache,
+      [loadBundle.WRITE_CACHE_ENV]: cache,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

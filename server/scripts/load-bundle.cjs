@@ -1,14 +1,14 @@
 // Runs the compiled server, dist/server.cjs, from the V8 code cache that the build writes beside it: the compiled
 // code of what a start and a first request run. Parsing and compiling that code again was about 300 ms of a start.
-// The build copies this file into dist/.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Script } from 'node:vm';
+// The build copies this file into dist/. CommonJS, as is dist/main.js that loads it: a start then needs no
+// module loader for them.
+const { readFileSync, statSync, writeFileSync } = require('node:fs');
+const { createRequire } = require('node:module');
+const { dirname } = require('node:path');
+const { Script } = require('node:vm');
 
 /** Set by the build for the start that it makes to fill the cache: the cache is written there at exit. */
-export const WRITE_CACHE_ENV = 'VELOMI_WRITE_CODE_CACHE';
+const WRITE_CACHE_ENV = 'VELOMI_WRITE_CODE_CACHE';
 
 /** The cache, if it was written after the bundle; a bundle changed since is compiled from its source. */
 function readCache(file) {
@@ -20,8 +20,7 @@ function readCache(file) {
   }
 }
 
-export function runBundle(url) {
-  const file = fileURLToPath(url);
+function runBundle(file) {
   const require = createRequire(file);
   // Node maps stack traces through the source map only for the modules that it loads itself.
   if (process.sourceMapsEnabled) return require(file);
@@ -35,3 +34,5 @@ export function runBundle(url) {
   script.runInThisContext()(module.exports, require, module, file, dirname(file));
   return module.exports;
 }
+
+module.exports = { WRITE_CACHE_ENV, runBundle };
