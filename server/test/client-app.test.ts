@@ -109,6 +109,22 @@ describe('with a built app', () => {
     expect(JSON.parse(small.body)).toMatchObject({ code: '404' });
   });
 
+  it('answers HEAD as GET for the files and the pages, and for an operation as for an unknown API path', async () => {
+    const heads = [
+      ['/', '/'],
+      ['/pages/main/main', '/pages/main/main'],
+      ['/assets/index-abc123.js', '/assets/index-abc123.js'],
+      ['/app/swiper/list', '/app/not/an/operation'],
+    ];
+    for (const [url, answeredAs] of heads) {
+      const head = await t.app.inject({ method: 'HEAD', url });
+      const get = await t.app.inject({ method: 'GET', url: answeredAs });
+      const seen = (r: typeof get) => [r.statusCode, r.headers['content-type'], r.headers['content-length']];
+      expect(seen(head), url).toEqual(seen(get));
+      expect(head.body, url).toBe('');
+    }
+  });
+
   it('answers a missing file with 404 and an unknown API path with the envelope, never with the page', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/static/app/v1/avatar-9.svg' })).statusCode).toBe(404);
     const outside = await t.app.inject({ method: 'GET', url: '/../../etc/passwd' });

@@ -80,6 +80,7 @@ export function mountOperations(
       app.route({
         method: op.method,
         url: API_PREFIX + op.path,
+        exposeHeadRoute: false,
         config,
         handler: async () => envelope('404', Msg.notImplemented, null),
       });
@@ -89,6 +90,10 @@ export function mountOperations(
     app.route({
       method: op.method,
       url: API_PREFIX + op.path,
+      // No HEAD twin: an operation's headers alone tell a client nothing, and registering the twins was about a
+      // tenth of the start.
+      // A HEAD is answered as an unknown API path, like any other method that an operation does not take.
+      exposeHeadRoute: false,
       config,
       schema: routeSchema(op, handler),
       validatorCompiler: argsValidatorCompiler as FastifySchemaCompiler<FastifySchema>,
