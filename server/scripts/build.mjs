@@ -22,33 +22,12 @@ const bundle = join(outDir, 'server.cjs');
 
 const EXTERNAL = /^(better-sqlite3|pg|ioredis|alipay-sdk|sanitize-html|bufferutil|utf-8-validate|pino)(\/|$)/;
 
-/**
- * @fastify/compress asks `payload instanceof Response` of every reply, and the first read of Node's global
- * `Response` loads Node's whole fetch implementation: about 20 ms of the first answer, which never sends one. Our
- * replies are strings and buffers, which are no Response, so the check reads `Response` only for other payloads.
- */
-const compressAsksObjectsOnly = {
-  name: 'compress-asks-objects-only',
-  transform: {
-    filter: { id: /@fastify[\\/]compress[\\/]lib[\\/]utils\.js$/ },
-    handler(code) {
-      const check = 'return obj instanceof Response';
-      if (!code.includes(check)) this.error('@fastify/compress changed its Response check: look at it again');
-      const narrowed =
-        "return typeof obj === 'object' && obj !== null && !(obj instanceof Uint8Array) && obj instanceof Response";
-      // On the same line, so that the source map stays true.
-      return { code: code.replace(check, narrowed), map: null };
-    },
-  },
-};
-
 rmSync(outDir, { recursive: true, force: true });
 await build({
   input: join(serverDir, 'src', 'main.ts'),
   platform: 'node',
   tsconfig: join(serverDir, 'tsconfig.json'),
   external: (id) => id.startsWith('node:') || EXTERNAL.test(id),
-  plugins: [compressAsksObjectsOnly],
   output: {
     dir: outDir,
     format: 'cjs',
