@@ -82,9 +82,43 @@ describe('chat writes in groups', () => {
     const ids = [1, 2, 3, 4].map(() => t.app.velomi.ids.next());
     const receivers = [b.id, '9999999999999999999', c.id, '9999999999999999998'];
     const stored = await Promise.all(ids.map((id, i) => repo.insertToUser(row(id, a.id, receivers[i]))));
-    expect(stored).toEqual([true, false, true, false]);
+    expect(stored.map((o) => o.kind)).toEqual(['stored', 'noReceiver', 'stored', 'noReceiver']);
     expect(count()).toBe(1);
     expect((await storedBy(a.id)).map((r) => r.receiver_id)).toEqual([b.id, c.id]);
+  });
+
+  it('answers a repeated client id with the row stored under it, before or within the same one transaction', async () => {
+    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+    const repo = new MessageRepository(t.app.velomi.db);
+    const withClientId = (clientMsgId: string, receiver = b.id) => ({
+      ...row(t.app.velomi.ids.next(), a.id, receiver),
+      client_msg_id: clientMsgId,
+    });
+    const earlier = withClientId('earlier');
+    await repo.insert(earlier);
+    const { db, count } = countingTransactions(t.app.velomi.db);
+    const grouped = new MessageRepository(db);
+    const fresh = withClientId('fresh');
+    const sent = [
+      earlier,
+      withClientId('earlier'),
+      fresh,
+      withClientId('fresh'),
+      // A repeat is answered as one even when its receiver is no user.
+      withClientId('earlier', '9999999999999999999'),
+      withClientId('other', '9999999999999999999'),
+    ];
+    const outcomes = await Promise.all(sent.map((r) => grouped.insertToUser(r)));
+    expect(count()).toBe(1);
+    expect(outcomes.map((o) => (o.kind === 'repeated' ? o.kept.id : o.kind))).toEqual([
+      earlier.id,
+      earlier.id,
+      'stored',
+      fresh.id,
+      earlier.id,
+      'noReceiver',
+    ]);
+    expect((await storedBy(a.id)).map((r) => r.id)).toEqual([earlier.id, fresh.id]);
   });
 
   it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {
