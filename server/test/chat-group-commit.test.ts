@@ -51,15 +51,29 @@ const storedBy = (senderId: string) =>
     .execute();
 
 describe('chat writes in groups', () => {
-  it('commits the messages that arrive together in one transaction, all stored when their promises settle', async () => {
-    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
-    const { db, count } = countingTransactions(t.app.velomi.db);
-    const repo = new MessageRepository(db);
-    const ids = Array.from({ length: 40 }, () => t.app.velomi.ids.next());
-    await Promise.all(ids.map((id) => repo.insert(row(id, a.id, b.id))));
-    expect(count()).toBe(1);
-    expect((await storedBy(a.id)).map((r) => r.id)).toEqual(ids);
-  });
+  // Past 400 rows a group is written in several statements.
+  it.each([40, 900])(
+    'commits %i messages that arrive together in one transaction, all stored as sent when their promises settle',
+    async (n) => {
+      const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+      const { db, count } = countingTransactions(t.app.velomi.db);
+      const repo = new MessageRepository(db);
+      const rows = Array.from({ length: n }, (_, i) => ({
+        ...row(t.app.velomi.ids.next(), a.id, b.id),
+        create_time: i,
+        client_msg_id: i % 2 ? `c${i}` : null,
+      }));
+      await Promise.all(rows.map((r) => repo.insert(r)));
+      expect(count()).toBe(1);
+      const stored = await t.app.velomi.db
+        .selectFrom('chat_messages')
+        .select(['id', 'sender_id', 'receiver_id', 'content', 'type', 'room_id', 'create_time', 'client_msg_id'])
+        .where('sender_id', '=', a.id)
+        .orderBy('id')
+        .execute();
+      expect(stored).toEqual(rows);
+    },
+  );
 
   it('fails only the write that cannot be stored, and stores the rest of its group', async () => {
     const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
