@@ -25,8 +25,16 @@ const SENT_MEMORY = 10_000;
 
 const idsOf = (frame: IncomingFrame): string[] => frame.data.flatMap((m) => (m.id ? [m.id] : []));
 
-function sendText(socket: WebSocket, text: string): Promise<boolean> {
+/**
+ * Hands a text to an open socket. Live frames do not wait until it is written: the socket keeps their order,
+ * and a write that fails ends it. A catch-up waits (`flushed`), so that a slow socket holds one page at a time.
+ */
+function sendText(socket: WebSocket, text: string, flushed: boolean): Promise<boolean> {
   if (socket.readyState !== WebSocket.OPEN) return Promise.resolve(false);
+  if (!flushed) {
+    socket.send(text);
+    return Promise.resolve(true);
+  }
   return new Promise((resolve) => socket.send(text, (err) => resolve(!err)));
 }
 
@@ -122,14 +130,14 @@ export class LocalChatHub implements ChatDelivery {
    * The frames written to one connection in one turn of the event loop (a group commit delivers many at once)
    * leave together in one system call, at the end of the turn.
    */
-  private write(socket: WebSocket, text: string): Promise<boolean> {
+  private write(socket: WebSocket, text: string, flushed = false): Promise<boolean> {
     const connection = this.connections.get(socket);
     if (connection && !this.corked.has(connection) && socket.readyState === WebSocket.OPEN) {
       if (!this.corked.size) process.nextTick(() => this.uncorkAll());
       connection.cork();
       this.corked.add(connection);
     }
-    return sendText(socket, text);
+    return sendText(socket, text, flushed);
   }
 
   private uncorkAll(): void {
@@ -138,7 +146,7 @@ export class LocalChatHub implements ChatDelivery {
     for (const connection of connections) connection.uncork();
   }
 
-  private async sendNew(socket: WebSocket, frame: IncomingFrame): Promise<void> {
+  private async sendNew(socket: WebSocket, frame: IncomingFrame, flushed = false): Promise<void> {
     const sent = this.sent.get(socket);
     if (!sent) return;
     const data = frame.data.filter((m) => !m.id || !sent.has(m.id));
@@ -154,7 +162,7 @@ export class LocalChatHub implements ChatDelivery {
       text = JSON.stringify({ data });
       if (data.length === frame.data.length) frameTexts.set(frame, text);
     }
-    await this.write(socket, text);
+    await this.write(socket, text, flushed);
   }
 
   /**
@@ -167,7 +175,7 @@ export class LocalChatHub implements ChatDelivery {
       const page = await read(userId, after);
       if (!page.data.length) return;
       after = page.data[page.data.length - 1].id ?? after;
-      await this.sendNew(socket, page);
+      await this.sendNew(socket, page, true);
     }
   }
 
