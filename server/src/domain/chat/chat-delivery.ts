@@ -1,4 +1,4 @@
-import { ChatCloseCode, type ServerFrame, type IncomingFrame } from '@velomi/contract';
+import { ChatCloseCode, type ChatMessage, type ServerFrame, type IncomingFrame } from '@velomi/contract';
 import type { Writable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket } from 'ws';
@@ -22,8 +22,6 @@ export type MissedReader = (userId: string, afterId: string) => Promise<Incoming
 export const MAX_SOCKETS_PER_USER = 5;
 /** Ids remembered per socket to send each message at most once per connection. */
 const SENT_MEMORY = 10_000;
-
-const idsOf = (frame: IncomingFrame): string[] => frame.data.flatMap((m) => (m.id ? [m.id] : []));
 
 /**
  * Hands a text to an open socket. Live frames do not wait until it is written: the socket keeps their order,
@@ -117,8 +115,11 @@ export class LocalChatHub implements ChatDelivery {
 
   /** Sends a frame to this process's sockets of a user, each message at most once per socket. */
   async deliverLocal(userId: string, frame: IncomingFrame): Promise<void> {
-    const sockets = [...(this.sockets.get(userId) ?? [])];
-    await Promise.all(sockets.map((socket) => this.sendNew(socket, frame)));
+    const set = this.sockets.get(userId);
+    if (!set) return;
+    const sends: Array<Promise<void>> = [];
+    for (const socket of set) sends.push(this.sendNew(socket, frame));
+    await Promise.all(sends);
   }
 
   /** Sends a frame that concerns one socket only (a refusal of its own frame). */
@@ -149,18 +150,22 @@ export class LocalChatHub implements ChatDelivery {
   private async sendNew(socket: WebSocket, frame: IncomingFrame, flushed = false): Promise<void> {
     const sent = this.sent.get(socket);
     if (!sent) return;
-    const data = frame.data.filter((m) => !m.id || !sent.has(m.id));
+    const isNew = (m: ChatMessage) => !m.id || !sent.has(m.id);
+    // Mostly all of it is new: then the frame goes as it is, and its text is shared.
+    const whole = frame.data.every(isNew);
+    const data = whole ? frame.data : frame.data.filter(isNew);
     if (!data.length) return;
-    for (const id of idsOf({ data })) sent.add(id);
+    for (const m of data) if (m.id) sent.add(m.id);
     // Oldest first out, so that the memory stays bounded on a socket that lives for days.
-    for (const id of sent) {
-      if (sent.size <= SENT_MEMORY) break;
-      sent.delete(id);
-    }
-    let text = data.length === frame.data.length ? frameTexts.get(frame) : undefined;
+    if (sent.size > SENT_MEMORY)
+      for (const id of sent) {
+        if (sent.size <= SENT_MEMORY) break;
+        sent.delete(id);
+      }
+    let text = whole ? frameTexts.get(frame) : undefined;
     if (text === undefined) {
       text = JSON.stringify({ data });
-      if (data.length === frame.data.length) frameTexts.set(frame, text);
+      if (whole) frameTexts.set(frame, text);
     }
     await this.write(socket, text, flushed);
   }
