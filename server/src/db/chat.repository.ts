@@ -99,7 +99,8 @@ class GroupCommit {
       const outcomes: InsertOutcome[] = [];
       for (const [i, { row }] of group.entries()) {
         const stored = kept[i] && inserted.has(row.id);
-        const before = !stored && row.client_msg_id ? await repo.findByClientId(row.sender_id, row.client_msg_id) : null;
+        const before =
+          !stored && row.client_msg_id ? await repo.findByClientId(row.sender_id, row.client_msg_id) : null;
         outcomes.push(before ? { kind: 'repeated', kept: before } : kept[i] ? STORED : NO_RECEIVER);
       }
       return outcomes;
