@@ -116,19 +116,28 @@ export async function chatRelay(origin, count, seconds) {
   let received = 0;
   let counting = false;
   let running = true;
-  const frame = (i) =>
-    JSON.stringify({
+  // Each frame carries a client message id of the form the app gives it (`newClientMsgId` in the app's outbox).
+  let sequence = 0;
+  const clientMsgId = (now) => {
+    sequence = (sequence + 1) % 1296;
+    return `${now.toString(36)}-${sequence.toString(36)}-${Math.floor(Math.random() * 36 ** 6).toString(36)}`;
+  };
+  const frame = (i) => {
+    const now = Date.now();
+    return JSON.stringify({
       type: 1,
       data: {
         content: '你好，这条消息来自压测。',
         senderId: chatUserId(i),
         receiverId: chatUserId(i ^ 1),
-        createTime: Date.now(),
+        createTime: now,
         isRead: false,
         type: 0,
         roomId: `${chatUserId(i)}:${chatUserId(i ^ 1)}`,
+        clientMsgId: clientMsgId(now),
       },
     });
+  };
   sockets.forEach((ws, i) => {
     const me = chatUserId(i);
     ws.on('message', (data) => {

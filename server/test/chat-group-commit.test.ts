@@ -51,15 +51,29 @@ const storedBy = (senderId: string) =>
     .execute();
 
 describe('chat writes in groups', () => {
-  it('commits the messages that arrive together in one transaction, all stored when their promises settle', async () => {
-    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
-    const { db, count } = countingTransactions(t.app.velomi.db);
-    const repo = new MessageRepository(db);
-    const ids = Array.from({ length: 40 }, () => t.app.velomi.ids.next());
-    await Promise.all(ids.map((id) => repo.insert(row(id, a.id, b.id))));
-    expect(count()).toBe(1);
-    expect((await storedBy(a.id)).map((r) => r.id)).toEqual(ids);
-  });
+  // Past 400 rows a group is written in several statements.
+  it.each([40, 900])(
+    'commits %i messages that arrive together in one transaction, all stored as sent when their promises settle',
+    async (n) => {
+      const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+      const { db, count } = countingTransactions(t.app.velomi.db);
+      const repo = new MessageRepository(db);
+      const rows = Array.from({ length: n }, (_, i) => ({
+        ...row(t.app.velomi.ids.next(), a.id, b.id),
+        create_time: i,
+        client_msg_id: i % 2 ? `c${i}` : null,
+      }));
+      await Promise.all(rows.map((r) => repo.insert(r)));
+      expect(count()).toBe(1);
+      const stored = await t.app.velomi.db
+        .selectFrom('chat_messages')
+        .select(['id', 'sender_id', 'receiver_id', 'content', 'type', 'room_id', 'create_time', 'client_msg_id'])
+        .where('sender_id', '=', a.id)
+        .orderBy('id')
+        .execute();
+      expect(stored).toEqual(rows);
+    },
+  );
 
   it('fails only the write that cannot be stored, and stores the rest of its group', async () => {
     const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
@@ -82,9 +96,43 @@ describe('chat writes in groups', () => {
     const ids = [1, 2, 3, 4].map(() => t.app.velomi.ids.next());
     const receivers = [b.id, '9999999999999999999', c.id, '9999999999999999998'];
     const stored = await Promise.all(ids.map((id, i) => repo.insertToUser(row(id, a.id, receivers[i]))));
-    expect(stored).toEqual([true, false, true, false]);
+    expect(stored.map((o) => o.kind)).toEqual(['stored', 'noReceiver', 'stored', 'noReceiver']);
     expect(count()).toBe(1);
     expect((await storedBy(a.id)).map((r) => r.receiver_id)).toEqual([b.id, c.id]);
+  });
+
+  it('answers a repeated client id with the row stored under it, before or within the same one transaction', async () => {
+    const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+    const repo = new MessageRepository(t.app.velomi.db);
+    const withClientId = (clientMsgId: string, receiver = b.id) => ({
+      ...row(t.app.velomi.ids.next(), a.id, receiver),
+      client_msg_id: clientMsgId,
+    });
+    const earlier = withClientId('earlier');
+    await repo.insert(earlier);
+    const { db, count } = countingTransactions(t.app.velomi.db);
+    const grouped = new MessageRepository(db);
+    const fresh = withClientId('fresh');
+    const sent = [
+      earlier,
+      withClientId('earlier'),
+      fresh,
+      withClientId('fresh'),
+      // A repeat is answered as one even when its receiver is no user.
+      withClientId('earlier', '9999999999999999999'),
+      withClientId('other', '9999999999999999999'),
+    ];
+    const outcomes = await Promise.all(sent.map((r) => grouped.insertToUser(r)));
+    expect(count()).toBe(1);
+    expect(outcomes.map((o) => (o.kind === 'repeated' ? o.kept.id : o.kind))).toEqual([
+      earlier.id,
+      earlier.id,
+      'stored',
+      fresh.id,
+      earlier.id,
+      'noReceiver',
+    ]);
+    expect((await storedBy(a.id)).map((r) => r.id)).toEqual([earlier.id, fresh.id]);
   });
 
   it('delivers every message of many senders who send at the same moment, each once, in each sender’s order', async () => {

@@ -15,11 +15,20 @@ const GROUP_LIMIT = 2000;
 // Rows per insert statement: a dozen values each keeps a statement far below either database's parameter limit.
 const INSERT_CHUNK = 400;
 
+/**
+ * What became of a message handed to `insertToUser`: stored; or not, because its sender stored a message under
+ * the same client id before (`kept`); or not, because its receiver is no user.
+ */
+export type InsertOutcome = { kind: 'stored' } | { kind: 'repeated'; kept: ChatMessageRow } | { kind: 'noReceiver' };
+
+const STORED: InsertOutcome = { kind: 'stored' };
+const NO_RECEIVER: InsertOutcome = { kind: 'noReceiver' };
+
 interface PendingInsert {
   row: NewChatMessage;
-  /** Left out of the group, and settled with false, when its receiver is no user. */
+  /** Left out of the group when its receiver is no user. */
   toUser: boolean;
-  resolve(stored: boolean): void;
+  resolve(outcome: InsertOutcome): void;
   reject(error: unknown): void;
 }
 
@@ -42,7 +51,7 @@ class GroupCommit {
 
   constructor(private readonly db: Db) {}
 
-  add(row: NewChatMessage, toUser: boolean): Promise<boolean> {
+  add(row: NewChatMessage, toUser: boolean): Promise<InsertOutcome> {
     return new Promise((resolve, reject) => {
       this.queue.push({ row, toUser, resolve, reject });
       if (!this.flushing && this.queue.length === 1) setImmediate(() => void this.flush());
@@ -56,11 +65,11 @@ class GroupCommit {
       while (this.queue.length) {
         const group = this.queue.splice(0, GROUP_LIMIT);
         try {
-          const stored = await this.write(group);
-          group.forEach((p, i) => p.resolve(stored[i]));
+          const outcomes = await this.write(group);
+          group.forEach((p, i) => p.resolve(outcomes[i]));
         } catch (error) {
           if (group.length === 1) group[0].reject(error);
-          else for (const p of group) await this.write([p]).then(([stored]) => p.resolve(stored), p.reject);
+          else for (const p of group) await this.write([p]).then(([outcome]) => p.resolve(outcome), p.reject);
         }
       }
     } finally {
@@ -68,18 +77,33 @@ class GroupCommit {
     }
   }
 
-  /** Whether each went in: its receivers are looked up in the transaction that stores it, all at once. */
-  private write(group: PendingInsert[]): Promise<boolean[]> {
+  /**
+   * What became of each: its receivers are looked up in the transaction that stores it, all at once. Only a row
+   * that did not go in is looked up by its client id; a repeat within the group thus finds the row before it.
+   */
+  private write(group: PendingInsert[]): Promise<InsertOutcome[]> {
     return this.db.transaction().execute(async (trx) => {
       const kept = await insertable(trx, group);
       const rows = group.flatMap((p, i) => (kept[i] ? [p.row] : []));
-      for (let i = 0; i < rows.length; i += INSERT_CHUNK)
-        await trx
+      const inserted = new Set<string>();
+      for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
+        const went = await trx
           .insertInto('chat_messages')
           .values(rows.slice(i, i + INSERT_CHUNK))
           .onConflict((oc) => oc.doNothing())
+          .returning('id')
           .execute();
-      return kept;
+        for (const r of went) inserted.add(r.id);
+      }
+      const repo = new MessageRepository(trx);
+      const outcomes: InsertOutcome[] = [];
+      for (const [i, { row }] of group.entries()) {
+        const stored = kept[i] && inserted.has(row.id);
+        const before =
+          !stored && row.client_msg_id ? await repo.findByClientId(row.sender_id, row.client_msg_id) : null;
+        outcomes.push(before ? { kind: 'repeated', kept: before } : kept[i] ? STORED : NO_RECEIVER);
+      }
+      return outcomes;
     });
   }
 }
@@ -98,20 +122,25 @@ export class MessageRepository {
     await this.store(row, false);
   }
 
-  /** As `insert`, unless the receiver is no user: then nothing is stored and the answer is false. */
-  insertToUser(row: NewChatMessage): Promise<boolean> {
+  /**
+   * As `insert`, and answers what became of the message: a message whose sender stored one under the same
+   * client id before is not stored again, nor is one to a receiver who is no user.
+   */
+  insertToUser(row: NewChatMessage): Promise<InsertOutcome> {
     return this.store(row, true);
   }
 
-  private async store(row: NewChatMessage, toUser: boolean): Promise<boolean> {
+  private async store(row: NewChatMessage, toUser: boolean): Promise<InsertOutcome> {
     if (this.db.isTransaction) {
-      if (toUser && !(await new UserRepository(this.db).exists(row.receiver_id))) return false;
+      const before = row.client_msg_id ? await this.findByClientId(row.sender_id, row.client_msg_id) : undefined;
+      if (before) return { kind: 'repeated', kept: before };
+      if (toUser && !(await new UserRepository(this.db).exists(row.receiver_id))) return NO_RECEIVER;
       await this.db
         .insertInto('chat_messages')
         .values(row)
         .onConflict((oc) => oc.doNothing())
         .execute();
-      return true;
+      return STORED;
     }
     const db = this.db as Db;
     let group = groups.get(db);

@@ -1,4 +1,4 @@
-import { ChatCloseCode, type ServerFrame, type IncomingFrame } from '@velomi/contract';
+import { ChatCloseCode, type ChatMessage, type ServerFrame, type IncomingFrame } from '@velomi/contract';
 import type { Writable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket } from 'ws';
@@ -23,10 +23,16 @@ export const MAX_SOCKETS_PER_USER = 5;
 /** Ids remembered per socket to send each message at most once per connection. */
 const SENT_MEMORY = 10_000;
 
-const idsOf = (frame: IncomingFrame): string[] => frame.data.flatMap((m) => (m.id ? [m.id] : []));
-
-function sendText(socket: WebSocket, text: string): Promise<boolean> {
+/**
+ * Hands a text to an open socket. Live frames do not wait until it is written: the socket keeps their order,
+ * and a write that fails ends it. A catch-up waits (`flushed`), so that a slow socket holds one page at a time.
+ */
+function sendText(socket: WebSocket, text: string, flushed: boolean): Promise<boolean> {
   if (socket.readyState !== WebSocket.OPEN) return Promise.resolve(false);
+  if (!flushed) {
+    socket.send(text);
+    return Promise.resolve(true);
+  }
   return new Promise((resolve) => socket.send(text, (err) => resolve(!err)));
 }
 
@@ -109,8 +115,11 @@ export class LocalChatHub implements ChatDelivery {
 
   /** Sends a frame to this process's sockets of a user, each message at most once per socket. */
   async deliverLocal(userId: string, frame: IncomingFrame): Promise<void> {
-    const sockets = [...(this.sockets.get(userId) ?? [])];
-    await Promise.all(sockets.map((socket) => this.sendNew(socket, frame)));
+    const set = this.sockets.get(userId);
+    if (!set) return;
+    const sends: Array<Promise<void>> = [];
+    for (const socket of set) sends.push(this.sendNew(socket, frame));
+    await Promise.all(sends);
   }
 
   /** Sends a frame that concerns one socket only (a refusal of its own frame). */
@@ -122,14 +131,14 @@ export class LocalChatHub implements ChatDelivery {
    * The frames written to one connection in one turn of the event loop (a group commit delivers many at once)
    * leave together in one system call, at the end of the turn.
    */
-  private write(socket: WebSocket, text: string): Promise<boolean> {
+  private write(socket: WebSocket, text: string, flushed = false): Promise<boolean> {
     const connection = this.connections.get(socket);
     if (connection && !this.corked.has(connection) && socket.readyState === WebSocket.OPEN) {
       if (!this.corked.size) process.nextTick(() => this.uncorkAll());
       connection.cork();
       this.corked.add(connection);
     }
-    return sendText(socket, text);
+    return sendText(socket, text, flushed);
   }
 
   private uncorkAll(): void {
@@ -138,23 +147,27 @@ export class LocalChatHub implements ChatDelivery {
     for (const connection of connections) connection.uncork();
   }
 
-  private async sendNew(socket: WebSocket, frame: IncomingFrame): Promise<void> {
+  private async sendNew(socket: WebSocket, frame: IncomingFrame, flushed = false): Promise<void> {
     const sent = this.sent.get(socket);
     if (!sent) return;
-    const data = frame.data.filter((m) => !m.id || !sent.has(m.id));
+    const isNew = (m: ChatMessage) => !m.id || !sent.has(m.id);
+    // Mostly all of it is new: then the frame goes as it is, and its text is shared.
+    const whole = frame.data.every(isNew);
+    const data = whole ? frame.data : frame.data.filter(isNew);
     if (!data.length) return;
-    for (const id of idsOf({ data })) sent.add(id);
+    for (const m of data) if (m.id) sent.add(m.id);
     // Oldest first out, so that the memory stays bounded on a socket that lives for days.
-    for (const id of sent) {
-      if (sent.size <= SENT_MEMORY) break;
-      sent.delete(id);
-    }
-    let text = data.length === frame.data.length ? frameTexts.get(frame) : undefined;
+    if (sent.size > SENT_MEMORY)
+      for (const id of sent) {
+        if (sent.size <= SENT_MEMORY) break;
+        sent.delete(id);
+      }
+    let text = whole ? frameTexts.get(frame) : undefined;
     if (text === undefined) {
       text = JSON.stringify({ data });
-      if (data.length === frame.data.length) frameTexts.set(frame, text);
+      if (whole) frameTexts.set(frame, text);
     }
-    await this.write(socket, text);
+    await this.write(socket, text, flushed);
   }
 
   /**
@@ -167,7 +180,7 @@ export class LocalChatHub implements ChatDelivery {
       const page = await read(userId, after);
       if (!page.data.length) return;
       after = page.data[page.data.length - 1].id ?? after;
-      await this.sendNew(socket, page);
+      await this.sendNew(socket, page, true);
     }
   }
 

@@ -158,13 +158,11 @@ export class ChatService {
       return () => Promise.resolve(outcome);
     };
     if (!this.d.rate.take(senderId)) return refuse('rate limit', ChatText.tooFast);
-    if (draft.clientMsgId) {
-      const before = await this.messages.findByClientId(senderId, draft.clientMsgId);
-      if (before) return () => this.echoRepeated(senderId, before);
-    }
-    // A text's receiver is looked up with the rest of its group, as it is stored; a picture's first, before its
-    // address is.
+    // A text's earlier copy and its receiver are looked up with the rest of its group, as it is stored; a
+    // picture's first, before its address is.
     if (draft.type === 1) {
+      const before = draft.clientMsgId ? await this.messages.findByClientId(senderId, draft.clientMsgId) : undefined;
+      if (before) return () => this.echoRepeated(senderId, before);
       if (!(await this.d.users.exists(draft.receiverId))) return refuse('unknown receiver', ChatText.noReceiver);
       if (!(await this.d.isOwnPicture(draft.content))) return refuse('picture not uploaded here', ChatText.badPicture);
     }
@@ -183,12 +181,10 @@ export class ChatService {
     // Awaited by the second half; a failure waits for it there.
     stored.catch(() => undefined);
     return async () => {
-      if (!(await stored)) return refuse('unknown receiver', ChatText.noReceiver)();
-      if (draft.clientMsgId) {
-        // The same frame from two sockets at once, or twice in one go: only one row went in.
-        const kept = await this.messages.findByClientId(senderId, draft.clientMsgId);
-        if (kept && kept.id !== row.id) return this.echoRepeated(senderId, kept);
-      }
+      const outcome = await stored;
+      if (outcome.kind === 'noReceiver') return refuse('unknown receiver', ChatText.noReceiver)();
+      // Sent before, from another socket at the same time, or twice in one go: only one row went in.
+      if (outcome.kind === 'repeated') return this.echoRepeated(senderId, outcome.kept);
       const message = toChatMessage(row);
       const frame: IncomingFrame = { data: [message] };
       await Promise.all([
