@@ -22,6 +22,11 @@ export type MissedReader = (userId: string, afterId: string) => Promise<Incoming
 export const MAX_SOCKETS_PER_USER = 5;
 /** Ids remembered per socket to send each message at most once per connection. */
 const SENT_MEMORY = 10_000;
+/**
+ * Bytes a socket may hold unsent before it is ended. Live frames do not wait for their write, so a socket that
+ * does not read would hold all of them in memory; what it missed is stored and sent when it connects again.
+ */
+export const MAX_BEHIND_BYTES = 4 * 1024 * 1024;
 
 /**
  * Hands a text to an open socket. Live frames do not wait until it is written: the socket keeps their order,
@@ -54,6 +59,7 @@ export class LocalChatHub implements ChatDelivery {
   constructor(
     private readonly log: FastifyBaseLogger,
     private readonly maxSocketsPerUser = MAX_SOCKETS_PER_USER,
+    private readonly maxBehindBytes = MAX_BEHIND_BYTES,
   ) {}
 
   /** Told when a user's first socket opens here and when his last one closes. */
@@ -132,6 +138,11 @@ export class LocalChatHub implements ChatDelivery {
    * leave together in one system call, at the end of the turn.
    */
   private write(socket: WebSocket, text: string, flushed = false): Promise<boolean> {
+    if (!flushed && socket.readyState === WebSocket.OPEN && socket.bufferedAmount > this.maxBehindBytes) {
+      this.log.warn({ unsentBytes: socket.bufferedAmount }, 'chat socket ended: it does not read what it is sent');
+      socket.terminate();
+      return Promise.resolve(false);
+    }
     const connection = this.connections.get(socket);
     if (connection && !this.corked.has(connection) && socket.readyState === WebSocket.OPEN) {
       if (!this.corked.size) process.nextTick(() => this.uncorkAll());
