@@ -33,6 +33,7 @@ const firstPaint = firstPaintModules('src/main.ts', 'src/pages/main/main.vue');
 const isShared = (id: string) =>
   (sharedModule.test(id) || id.startsWith('\0')) && !/workbox-window|pwa-register/.test(id);
 const [mainScreen, ...otherScreens] = routeGroups;
+const firstPaintSharedChunk = 'screens-shared';
 // A module of another screen's folder that the first screen uses goes with the shared ones it needs, rather
 // than bringing its whole folder's chunk along.
 // Plugins' helpers ("\0…") are small and some are added past the import graph (the preload polyfill): always here.
@@ -49,7 +50,7 @@ export default defineConfig({
     firstPaint.plugin,
     preloadScreen('src/pages/main/main.vue'),
     // The entry and the first screen's own chunks: nearly all of them runs before the first screen is drawn.
-    compileHints((chunk) => chunk.isEntry || chunk.name === mainScreen[0] || chunk.name === 'screens-shared'),
+    compileHints((chunk) => chunk.isEntry || chunk.name === mainScreen[0] || chunk.name === firstPaintSharedChunk),
     VitePWA({
       // Registered by the platform layer (platform/web/service-worker.ts), after the first screen is up.
       injectRegister: false,
@@ -90,7 +91,7 @@ export default defineConfig({
             // What the screens share beyond the entry, in one file rather than a dozen small ones: on a slow
             // network each file costs a round trip. Helpers that plugins add as virtual modules ("\0…") go with
             // them.
-            { name: 'screens-shared', test: firstPaintShared, priority: otherScreens.length + 2 },
+            { name: firstPaintSharedChunk, test: firstPaintShared, priority: otherScreens.length + 2 },
             ...otherScreens.map(([name, test], index) => ({ name, test, priority: otherScreens.length - index + 1 })),
             { name: 'screens-common', test: isShared, priority: 1 },
           ],
