@@ -1,4 +1,5 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery, sql, type RootOperationNode } from 'kysely';
+import { MessageRepository } from '../src/db/chat.repository';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderRepository, type OrderFilter } from '../src/db/work-order.repository';
 import { OrderServiceId } from '../src/domain/work-order/order-services';
@@ -145,5 +146,74 @@ describe('query plans of the home lists', () => {
     const plan = await indexPlanOf(query.compile(t.app.velomi.db));
     expect(plan, plan).toContain(index);
     expect(sorted(plan), plan).toBe(false);
+  });
+});
+
+describe('query plans of the chat', () => {
+  let users: string[];
+  beforeAll(async () => {
+    const s = t.app.velomi;
+    users = [];
+    for (let i = 0; i < 40; i++) users.push((await makeUser(t.app)).id);
+    // Each user talks to a few others; a third of it waits for its receiver, a sixth is read.
+    const rows = Array.from({ length: 4000 }, (_, i) => {
+      const sender = users[i % users.length];
+      const receiver = users[(i + 1 + (i % 4)) % users.length];
+      return {
+        id: s.ids.next(),
+        sender_id: sender,
+        receiver_id: receiver,
+        content: `消息${i}`,
+        type: 0,
+        room_id: `${sender}:${receiver}`,
+        create_time: 1_700_000_000_000 + i,
+        client_msg_id: `c${i}`,
+        delivered: i % 3 === 0 ? 0 : 1,
+        is_read: i % 6 === 1 ? 1 : 0,
+      };
+    });
+    for (let i = 0; i < rows.length; i += 200)
+      await s.db
+        .insertInto('chat_messages')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    await sql`analyze`.execute(s.db);
+  });
+
+  /** The plans of the statements that `run` makes through the repository, in their order. */
+  async function plansOf(run: (repo: MessageRepository) => Promise<unknown>): Promise<string[]> {
+    const db = t.app.velomi.db;
+    const nodes: RootOperationNode[] = [];
+    const capturing = db.withPlugin({
+      transformQuery: ({ node }) => (nodes.push(node), node),
+      transformResult: ({ result }) => Promise.resolve(result),
+    });
+    await run(new MessageRepository(capturing));
+    const plans: string[] = [];
+    for (const node of nodes) plans.push(await indexPlanOf(db.getExecutor().compileQuery(node, { queryId: 'plan' })));
+    return plans;
+  }
+
+  it('reads what waits for a receiver in the order it is sent, from its index, without sorting', async () => {
+    const [plan] = await plansOf((repo) => repo.pending(users[1], 50));
+    expect(plan, plan).toContain('chat_messages_inbox');
+    expect(sorted(plan), plan).toBe(false);
+  });
+
+  it.each([
+    ['a conversation’s history', (repo: MessageRepository) => repo.history(users[0], users[1], 20)],
+    ['the conversation list', (repo: MessageRepository) => repo.conversations(users[0], 0, 20)],
+    ['unread counts per sender', (repo: MessageRepository) => repo.unreadFrom(users[0], [users[1], users[2]])],
+    ['the unread peers', (repo: MessageRepository) => repo.unreadPeers(users[0])],
+    ['marking a sender’s messages read', (repo: MessageRepository) => repo.markRead(users[0], users[1])],
+    ['hiding a conversation', (repo: MessageRepository) => repo.hideConversation(users[0], users[1], '0')],
+    ['finding a client id', (repo: MessageRepository) => repo.findByClientId(users[0], 'c6')],
+  ])('reads %s from the indexes of its users, never the whole table', async (_, run) => {
+    const plans = await plansOf(run);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(plan, plan).toMatch(/chat_messages_/);
+      expect(plan, plan).not.toMatch(/^SCAN chat_messages$|Seq Scan on chat_messages/m);
+    }
   });
 });

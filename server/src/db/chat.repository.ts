@@ -1,3 +1,4 @@
+import { chatWriterOf } from './chat-writer';
 import type { Db, Queryable } from './database';
 import type { ChatMessageRow } from './schema';
 import { UserRepository } from './user.repository';
@@ -77,11 +78,21 @@ class GroupCommit {
     }
   }
 
+  /** On the writer thread of a database file, once it runs; here otherwise. */
+  private async write(group: PendingInsert[]): Promise<InsertOutcome[]> {
+    const writer = chatWriterOf(this.db);
+    if (!writer?.ready) return this.writeHere(group);
+    const written = await writer.write(group.map(({ row, toUser }) => ({ row, toUser })));
+    return written.map((w) =>
+      w === 'stored' ? STORED : w === 'noReceiver' ? NO_RECEIVER : { kind: 'repeated', kept: w },
+    );
+  }
+
   /**
    * What became of each: its receivers are looked up in the transaction that stores it, all at once. Only a row
    * that did not go in is looked up by its client id; a repeat within the group thus finds the row before it.
    */
-  private write(group: PendingInsert[]): Promise<InsertOutcome[]> {
+  private writeHere(group: PendingInsert[]): Promise<InsertOutcome[]> {
     return this.db.transaction().execute(async (trx) => {
       const kept = await insertable(trx, group);
       const rows = group.flatMap((p, i) => (kept[i] ? [p.row] : []));

@@ -179,10 +179,12 @@ class FifoLock {
  * queued here, the driver's lock is always free when it is asked.
  */
 class QueuedSqliteDriver implements Driver {
-  private readonly turn = new FifoLock();
   private readonly inner: SqliteDriver;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turn: FifoLock,
+  ) {
     this.inner = new SqliteDriver(config);
   }
 
@@ -239,23 +241,61 @@ class QueuedSqliteDriver implements Driver {
 }
 
 class QueuedSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly turn: FifoLock,
+  ) {
     super(config);
   }
 
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.config);
+    return new QueuedSqliteDriver(this.config, this.turn);
   }
 }
+
+/** A SQLite database file as seen by a writer on another thread. */
+export interface SqliteFile {
+  file: string;
+  /** SQLite's settings that a connection of that writer must share with this one. */
+  autocheckpointPages: number;
+  /**
+   * Runs `work` while this process's connection is not in use: a write made on another connection meanwhile
+   * then neither waits for a transaction of this one nor makes it fail for having read an older state.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Called before the database closes. */
+  onClose(stop: () => Promise<void>): void;
+}
+
+const sqliteFiles = new WeakMap<Db, SqliteFile>();
+
+/** The file under a SQLite database opened here; none for one in memory or a PostgreSQL one. */
+export const sqliteFileOf = (db: Db): SqliteFile | undefined => sqliteFiles.get(db);
 
 /** Opens the database that the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) {
     const { sqlite, file } = openSqlite(url);
     const stopCheckpointer = file === ':memory:' ? null : startCheckpointer(sqlite, file);
+    const turn = new FifoLock();
     const db = new Kysely<Database>({
-      dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }),
+      dialect: new QueuedSqliteDialect({ database: reusingStatements(sqlite) }, turn),
     });
+    const closing: Array<() => Promise<void>> = [];
+    if (file !== ':memory:')
+      sqliteFiles.set(db, {
+        file,
+        autocheckpointPages: FALLBACK_CHECKPOINT_PAGES,
+        async exclusive(work) {
+          await turn.acquire();
+          try {
+            return await work();
+          } finally {
+            turn.release();
+          }
+        },
+        onClose: (stop) => void closing.push(stop),
+      });
     const fixedRead = <R>(text: string) => {
       // Prepared at the first read: the table may only exist once the migrations have run.
       let statement: SqliteDatabase.Statement | undefined;
@@ -278,6 +318,7 @@ export function openDatabase(url: string): DatabaseHandle {
         ));
     };
     const destroy = async () => {
+      await Promise.all(closing.map((stop) => stop()));
       await stopCheckpointer?.();
       await db.destroy();
     };

@@ -18,6 +18,7 @@ import * as abuseLimits from './1100-abuse-limits';
 import * as listIndexes from './1200-list-indexes';
 import * as changeCounters from './1210-change-counters';
 import * as jobTypeChanges from './1211-job-type-changes';
+import * as chatIndexes from './1220-chat-indexes';
 
 // Listed in code rather than read from a folder, so that the same set runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '1200-list-indexes': listIndexes,
   '1210-change-counters': changeCounters,
   '1211-job-type-changes': jobTypeChanges,
+  '1220-chat-indexes': chatIndexes,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

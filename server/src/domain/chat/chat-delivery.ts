@@ -41,9 +41,6 @@ function sendText(socket: WebSocket, text: string, flushed: boolean): Promise<bo
   return new Promise((resolve) => socket.send(text, (err) => resolve(!err)));
 }
 
-/** The text of a whole frame, made once however many sockets it goes to. */
-const frameTexts = new WeakMap<IncomingFrame, string>();
-
 /** The open chat sockets of this process, by user, oldest first. */
 export class LocalChatHub implements ChatDelivery {
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -53,6 +50,12 @@ export class LocalChatHub implements ChatDelivery {
   /** The connection under each socket, held back while one turn's frames are written to it. */
   private readonly connections = new WeakMap<WebSocket, Writable>();
   private readonly corked = new Set<Writable>();
+  /**
+   * The text of the last whole frame sent, made once however many sockets it goes to: a frame goes to all its
+   * sockets (its receiver's and its sender's) one right after another.
+   */
+  private lastFrame: IncomingFrame | undefined;
+  private lastText = '';
   private readonly firstListeners: Array<(userId: string) => void> = [];
   private readonly lastListeners: Array<(userId: string) => void> = [];
 
@@ -173,10 +176,11 @@ export class LocalChatHub implements ChatDelivery {
         if (sent.size <= SENT_MEMORY) break;
         sent.delete(id);
       }
-    let text = whole ? frameTexts.get(frame) : undefined;
-    if (text === undefined) {
+    let text: string;
+    if (whole && frame === this.lastFrame) text = this.lastText;
+    else {
       text = JSON.stringify({ data });
-      if (whole) frameTexts.set(frame, text);
+      if (whole) [this.lastFrame, this.lastText] = [frame, text];
     }
     await this.write(socket, text, flushed);
   }

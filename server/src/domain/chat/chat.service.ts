@@ -95,7 +95,9 @@ export function readSocketFrame(text: string, socketUserId: string): SocketFrame
   if (receiver === socketUserId) return drop('message to oneself', ChatText.toSelf, clientMsgId);
   if (type !== 0 && type !== 1) return drop('unknown message type', ChatText.badType, clientMsgId);
   if (typeof content !== 'string' || !content) return drop('empty content', ChatText.empty, clientMsgId);
-  if ([...content].length > MAX_CHAT_CONTENT) return drop('content too long', ChatText.tooLong, clientMsgId);
+  // Code points: a text within the limit in UTF-16 units is within it anyway.
+  if (content.length > MAX_CHAT_CONTENT && [...content].length > MAX_CHAT_CONTENT)
+    return drop('content too long', ChatText.tooLong, clientMsgId);
   return { kind: 'message', draft: { receiverId: receiver, content, type, clientMsgId } };
 }
 
