@@ -42,6 +42,15 @@ const row = (id: string, sender: string, receiver: string) => ({
   client_msg_id: null,
 });
 
+/** What a sender has stored, oldest first. */
+const storedIn = (t: TestApp, senderId: string) =>
+  t.app.velomi.db
+    .selectFrom('chat_messages')
+    .select(['id', 'receiver_id'])
+    .where('sender_id', '=', senderId)
+    .orderBy('id')
+    .execute();
+
 const dir = mkdtempSync(join(tmpdir(), 'velomi-chat-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -66,14 +75,7 @@ describe.each(databases)('on %s', (_, databaseUrl) => {
   });
   afterAll(() => t.close());
 
-  /** What a sender has stored, oldest first. */
-  const storedBy = (senderId: string) =>
-    t.app.velomi.db
-      .selectFrom('chat_messages')
-      .select(['id', 'receiver_id'])
-      .where('sender_id', '=', senderId)
-      .orderBy('id')
-      .execute();
+  const storedBy = (senderId: string) => storedIn(t, senderId);
 
   describe('chat writes in groups', () => {
     // Past 400 rows a group is written in several statements.
@@ -219,5 +221,30 @@ describe.each(databases)('on %s', (_, databaseUrl) => {
       expect(Number(stored.n)).toBe(100);
       await Promise.all([inbox, ...senders.map((s) => s.client)].map((c) => c.close()));
     });
+  });
+});
+
+describe.skipIf(onPostgres)('a writer thread that ends', () => {
+  it('leaves its group and the ones after it to be stored here, none lost', async () => {
+    const t = await startTestApp({ databaseUrl: `sqlite:${join(dir, 'ending.sqlite')}` });
+    try {
+      const db = t.app.velomi.db;
+      const repo = new MessageRepository(db);
+      const [a, b] = [await makeUser(t.app), await makeUser(t.app)];
+      const rows = () => Array.from({ length: 100 }, () => row(t.app.velomi.ids.next(), a.id, b.id));
+      await repo.insert(row(t.app.velomi.ids.next(), a.id, b.id));
+      const writer = chatWriterOf(db);
+      while (!writer?.ready) await new Promise((resolve) => setTimeout(resolve, 10));
+      const during = rows();
+      const stored = during.map((r) => repo.insert(r));
+      // As if the thread had crashed while its group was under way.
+      void (writer as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate();
+      const after = rows();
+      await Promise.all([...stored, ...after.map((r) => repo.insert(r))]);
+      expect(writer.ready).toBe(false);
+      expect(await storedIn(t, a.id)).toHaveLength(201);
+    } finally {
+      await t.close();
+    }
   });
 });
