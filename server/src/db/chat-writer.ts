@@ -10,7 +10,7 @@ export interface GroupedMessage {
   toUser: boolean;
 }
 
-/** Per message of a group: stored; not stored, its receiver being no user; or the row stored before under its client id. */
+/** Per message of a group: stored; left out, its receiver being no user; or the row kept under its client id. */
 export type WrittenAs = 'stored' | 'noReceiver' | ChatMessageRow;
 
 const COLUMNS = ['id', 'sender_id', 'receiver_id', 'content', 'type', 'room_id', 'create_time', 'client_msg_id'];
