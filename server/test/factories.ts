@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { NewUser, UserRow } from '../src/db/schema';
+import { sql, type InsertObject } from 'kysely';
+import type { Db } from '../src/db/database';
+import type { Database, NewUser, UserRow } from '../src/db/schema';
 import { hashSecret } from '../src/domain/common/secrets';
 
 let phoneSeq = 0;
@@ -86,4 +88,21 @@ export async function makeMessages(
     ids.push(id);
   }
   return ids;
+}
+
+/**
+ * Many rows straight into a table, a few hundred per statement, then fresh planner statistics: a fixture for
+ * query plans, which depend on how many rows the table holds.
+ */
+export async function insertAnalyzed<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  rows: Array<InsertObject<Database, T>>,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200))
+      .execute();
+  await sql`analyze`.execute(db);
 }

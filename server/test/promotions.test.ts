@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderRepository, type OrderFilter } from '../src/db/work-order.repository';
 import { formatDateTime } from '../src/domain/common/time-format';
 import { PUBLIC_STATUSES } from '../src/domain/work-order/work-order.service';
-import { makeUser } from './factories';
+import { insertAnalyzed, makeUser } from './factories';
 import { callOp, startTestApp, type TestApp } from './harness';
 import { makeGoods } from './shop.factories';
 import { clearOrders, makeOrder } from './orders.factories';
@@ -213,12 +213,7 @@ describe('query plan of the hall with promoted orders', () => {
         create_time: 1_700_000_000_000 + i,
         update_time: 1_700_000_000_000 + i,
       }));
-      for (let i = 0; i < rows.length; i += 200)
-        await s.db
-          .insertInto('work_orders')
-          .values(rows.slice(i, i + 200))
-          .execute();
-      await sql`analyze`.execute(s.db);
+      await insertAnalyzed(s.db, 'work_orders', rows);
       const repo = new OrderRepository(s.db);
       const promoted = rows.slice(0, 12).map((r) => r.id);
       const plain = await indexPlanOf(

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderRepository, type OrderFilter } from '../src/db/work-order.repository';
 import { OrderServiceId } from '../src/domain/work-order/order-services';
 import { PUBLIC_STATUSES } from '../src/domain/work-order/work-order.service';
-import { makeUser } from './factories';
+import { insertAnalyzed, makeUser } from './factories';
 import { startTestApp, type TestApp } from './harness';
 import { clearOrders } from './orders.factories';
 
@@ -44,12 +44,7 @@ beforeAll(async () => {
       update_time: 1_700_000_000_000 + i,
     };
   });
-  for (let i = 0; i < rows.length; i += 200)
-    await s.db
-      .insertInto('work_orders')
-      .values(rows.slice(i, i + 200))
-      .execute();
-  await sql`analyze`.execute(s.db);
+  await insertAnalyzed(s.db, 'work_orders', rows);
 });
 afterAll(() => t.close());
 
@@ -172,12 +167,7 @@ describe('query plans of the chat', () => {
         is_read: i % 6 === 1 ? 1 : 0,
       };
     });
-    for (let i = 0; i < rows.length; i += 200)
-      await s.db
-        .insertInto('chat_messages')
-        .values(rows.slice(i, i + 200))
-        .execute();
-    await sql`analyze`.execute(s.db);
+    await insertAnalyzed(s.db, 'chat_messages', rows);
   });
 
   /** The plans of the statements that `run` makes through the repository, in their order. */

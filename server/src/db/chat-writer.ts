@@ -74,7 +74,7 @@ export class ChatWriter {
   private readonly pending = new Map<number, { resolve(o: WrittenAs[]): void; reject(e: unknown): void }>();
   private seq = 0;
   private online = false;
-  private failed = false;
+  private ended = false;
   private readonly exited: Promise<void>;
   /** Groups handed to the thread: for tests. */
   jobs = 0;
@@ -98,7 +98,7 @@ export class ChatWriter {
         );
     });
     const fail = (error: unknown) => {
-      this.failed = true;
+      this.ended = true;
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
@@ -113,7 +113,7 @@ export class ChatWriter {
   }
 
   get ready(): boolean {
-    return this.online && !this.failed;
+    return this.online && !this.ended;
   }
 
   write(group: GroupedMessage[]): Promise<WrittenAs[]> {
@@ -131,10 +131,10 @@ export class ChatWriter {
 
   /** Lets the groups under way finish, then ends the thread. */
   private async stop(): Promise<void> {
-    if (this.failed) return;
+    if (this.ended) return;
     // What is under way holds the connection's turn: taking it waits for the last group.
     await this.file.exclusive(async () => {
-      this.failed = true;
+      this.ended = true;
       this.worker.postMessage('stop');
     });
     await this.exited;

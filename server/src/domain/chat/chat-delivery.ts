@@ -180,7 +180,10 @@ export class LocalChatHub implements ChatDelivery {
     if (whole && frame === this.lastFrame) text = this.lastText;
     else {
       text = JSON.stringify({ data });
-      if (whole) [this.lastFrame, this.lastText] = [frame, text];
+      if (whole) {
+        this.lastFrame = frame;
+        this.lastText = text;
+      }
     }
     await this.write(socket, text, flushed);
   }

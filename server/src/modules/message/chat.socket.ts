@@ -138,11 +138,8 @@ export function mountChatSocket(app: FastifyInstance, s: Services): void {
       socket.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) return void request.log.warn({ userId, reason: 'binary frame' }, 'dropped chat frame');
         // A text frame comes as a Buffer, read in place.
-        const text = Buffer.isBuffer(data)
-          ? data.toString('utf8')
-          : Array.isArray(data)
-            ? Buffer.concat(data).toString('utf8')
-            : Buffer.from(data).toString('utf8');
+        const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+        const text = bytes.toString('utf8');
         if (waiting.push(text) === 1) run(takeWaiting);
       });
       // The plugin logs every socket error at error level; most are the client's doing and belong at info.
